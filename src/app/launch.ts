@@ -1,0 +1,26 @@
+import { AddOpen } from '@/core/api/endpoints'
+import { connectNavigator } from '@/core/api'
+import { Global } from '@/core/global'
+import { readStored, StorageKeys } from '@/core/storage'
+import { platform } from '@/platform'
+import { md5 } from '@/platform/md5'
+import { installStack, type ScreenStack } from './navigation'
+
+/** Launch in its fixed order: identities, the opening report (no screen open yet), then the first screen. */
+export async function launch(stack: ScreenStack): Promise<void> {
+  console.log('App Launch')
+  installStack(stack)
+  connectNavigator({
+    currentRoute: () => stack.currentRoute(),
+    navigateTo: (url) => stack.navigateTo(url),
+    redirectTo: (url) => stack.redirectTo(url),
+    navigateBack: () => stack.navigateBack(),
+  })
+  Global.macAddress = md5(await platform.device.uniqueId())
+  Global.member_id = await readStored(StorageKeys.memberId)
+  Global.random = await readStored(StorageKeys.random)
+  void AddOpen()
+  await stack.start()
+  platform.lifecycle.onHidden(() => Global.gameGuessAudio?.stop())
+  platform.lifecycle.onBackKey(() => stack.handleBackKey(() => platform.lifecycle.quit()))
+}

@@ -1,0 +1,133 @@
+import { apiClient } from '../index'
+import { Global } from '@/core/global'
+import type { Outcome, LocalFile } from '../types'
+
+type Scalar = string | number
+
+export interface UserRegisterFields {
+  phone: Scalar
+  password: Scalar
+  pay_pasw: Scalar
+  captcha: Scalar
+  invitation_code: Scalar
+}
+
+/** `/api/Auth/register` */
+export function UserRegister(fields: UserRegisterFields): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/Auth/register', { ...fields })
+}
+
+export interface UserLoginFields {
+  phone: Scalar
+  password: Scalar
+  captcha: Scalar
+}
+
+/** `/api/Auth/login` */
+export function UserLogin(fields: UserLoginFields): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/Auth/login', { ...fields })
+}
+
+export interface BackPasswordFields {
+  phone: Scalar
+  password: Scalar
+  captcha: Scalar
+}
+
+/** `/api/Auth/backPassword` */
+export function backPassword(fields: BackPasswordFields): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/Auth/backPassword', { ...fields })
+}
+
+export interface LoginUnbindMacFields {
+  captcha: Scalar
+  phone: Scalar
+}
+
+/** `/api/Auth/unMac` */
+export function LoginUnbindMac(fields: LoginUnbindMacFields): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/Auth/unMac', { ...fields })
+}
+
+export interface ActiveSurplusFields {
+  phone: Scalar
+  password: Scalar
+  pay_pasw: Scalar
+}
+
+/** `/api/Auth/activeSurplus` */
+export function ActiveSurplus(fields: ActiveSurplusFields): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/Auth/activeSurplus', { ...fields })
+}
+
+export interface GetImgCaptchaFields {
+  type: 'login' | 'miner_active' | 'miner_profit'
+}
+
+/** `/api/common/getImgCaptcha` */
+export function getImgCaptcha(fields: GetImgCaptchaFields): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/common/getImgCaptcha', { ...fields })
+}
+
+export interface GetSmsCodeFields {
+  phone: Scalar
+  type: 'register' | 'backPassword'
+}
+
+/** `/api/common/getCaptcha` */
+export function getSmsCode(fields: GetSmsCodeFields): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/common/getCaptcha', { ...fields })
+}
+
+/** `/api/common/upload` */
+export function upLoadFile(file: LocalFile): Promise<Outcome> {
+  return apiClient.upload(Global.host + '/api/common/upload', file)
+}
+
+export interface GetOpenRegionFields {
+  pid: Scalar
+}
+
+/** `/api/common/getRegion` */
+export function GetOpenRegion(fields: GetOpenRegionFields): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/common/getRegion', { ...fields })
+}
+
+export interface ExpressCheckFields {
+  express_no: Scalar
+  express_code: Scalar
+}
+
+/** `/api/common/express` */
+export function ExpressCheck(fields: ExpressCheckFields): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/common/express', { ...fields })
+}
+
+/** `/api/common/getCommonInfo` */
+export function getPartnerInfo(): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/common/getCommonInfo', {})
+}
+
+/** `/api/common/getService` */
+export function getService(): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/common/getService', {})
+}
+
+export interface AppLoginVersionFields {
+  version: Scalar
+}
+
+/** `/api/common/getUpdateInfo` */
+export function AppLoginVersion(fields: AppLoginVersionFields): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/common/getUpdateInfo', { ...fields })
+}
+
+/** `/api/common/addOpen` */
+export function AddOpen(): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/common/addOpen', {})
+}
+
+/** `/api/common/getNotice` */
+export function GetNotice(): Promise<Outcome> {
+  return apiClient.post(Global.host + '/api/common/getNotice', {})
+}

@@ -1,0 +1,12 @@
+// The server's endpoints, one function each, grouped as the server groups its controllers.
+export * from './catalogue/account'
+export * from './catalogue/content'
+export * from './catalogue/member'
+export * from './catalogue/identity'
+export * from './catalogue/mall'
+export * from './catalogue/messages'
+export * from './catalogue/wallet'
+export * from './catalogue/waste'
+export * from './catalogue/auction'
+export * from './catalogue/trading'
+export * from './catalogue/quiz'

@@ -1,0 +1,4 @@
+import type { ScreenLoader } from '@/app/routes'
+
+/** Screens of this feature that are built, by route. */
+export const tradingScreens: Record<string, ScreenLoader> = {}

@@ -1,0 +1,17 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './app/app.css'
+import App from './app/App.vue'
+import { createAppRouter } from './app/router'
+import { ScreenStack } from './app/navigation'
+import { launch } from './app/launch'
+
+const router = createAppRouter()
+const stack = new ScreenStack(router)
+const app = createApp(App, { stack })
+app.use(router)
+app.config.errorHandler = (error) => console.error('unhandled app error', error)
+router.onError((error) => console.error('screen failed to load', error))
+app.mount('#app')
+void launch(stack)

@@ -1,0 +1,45 @@
+import { createWebAudio, type AudioFactory } from './audio'
+import { createWebBrowser, type SystemBrowser } from './browser'
+import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
+import { createEventChannel, type EventChannel } from './events'
+import { createWebHttp, type Http } from './http'
+import { createLifecycle, type AppLifecycle } from './lifecycle'
+import { isNative } from './native'
+import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
+import { createWebUi, type Ui } from './ui'
+
+/** The phone's services as the app sees them. Tests swap members with `installPlatform`. */
+export interface Platform {
+  storage: KeyValueStorage
+  device: DeviceInfo
+  http: Http
+  ui: Ui
+  lifecycle: AppLifecycle
+  events: EventChannel
+  audio: AudioFactory
+  browser: SystemBrowser
+}
+
+function createDefaultPlatform(): Platform {
+  const native = isNative()
+  const storage = native ? createNativeStorage() : createWebStorage()
+  return {
+    storage,
+    device: native ? createNativeDevice() : createWebDevice(storage),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    lifecycle: createLifecycle(),
+    events: createEventChannel(),
+    audio: createWebAudio,
+    browser: createWebBrowser(),
+  }
+}
+
+export const platform: Platform = createDefaultPlatform()
+
+/** Replaces some services (tests, or a later native implementation); returns a function that restores them. */
+export function installPlatform(overrides: Partial<Platform>): () => void {
+  const previous = { ...platform }
+  Object.assign(platform, overrides)
+  return () => Object.assign(platform, previous)
+}

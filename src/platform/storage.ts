@@ -1,0 +1,78 @@
+import { Preferences } from '@capacitor/preferences'
+
+/** The phone's key-value storage; values are texts. */
+export interface KeyValueStorage {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** Browser storage; a browser that refuses storage (private mode, quota) behaves as empty. */
+export function createWebStorage(backing: Storage | null = safeLocalStorage()): KeyValueStorage {
+  const memory = new Map<string, string>()
+  return {
+    async get(key) {
+      try {
+        return backing ? backing.getItem(key) : (memory.get(key) ?? null)
+      } catch {
+        return memory.get(key) ?? null
+      }
+    },
+    async set(key, value) {
+      memory.set(key, value)
+      try {
+        backing?.setItem(key, value)
+      } catch {
+        // kept in memory for this run
+      }
+    },
+    async remove(key) {
+      memory.delete(key)
+      try {
+        backing?.removeItem(key)
+      } catch {
+        // nothing stored
+      }
+    },
+  }
+}
+
+export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { dump(): Record<string, string> } {
+  const memory = new Map(Object.entries(initial))
+  return {
+    async get(key) {
+      return memory.get(key) ?? null
+    },
+    async set(key, value) {
+      memory.set(key, value)
+    },
+    async remove(key) {
+      memory.delete(key)
+    },
+    dump() {
+      return Object.fromEntries(memory)
+    },
+  }
+}
+
+export function createNativeStorage(): KeyValueStorage {
+  return {
+    async get(key) {
+      return (await Preferences.get({ key })).value
+    },
+    async set(key, value) {
+      await Preferences.set({ key, value })
+    },
+    async remove(key) {
+      await Preferences.remove({ key })
+    },
+  }
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}
