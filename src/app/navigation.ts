@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
-import { createScreenContext, fireHooks, type ScreenContext } from './screen'
+import { closeScreen, createScreenContext, fireHooks, type ScreenContext } from './screen'
 import { ENTRY_ROUTE, isTabRoute } from './routes'
 
 /** One open screen on the stack. */
@@ -237,8 +237,9 @@ export class ScreenStack {
   }
 
   private close(entry: ScreenEntry): void {
-    // unmounting fires its onUnload; a closed tab screen leaves the keep-alive set
+    // onUnload fires now, before the screen below is shown; unmounting follows with the next render
     entry.ctx.visible.value = false
+    closeScreen(entry.ctx)
     if (entry.isTab) this.tabs.delete(entry.route)
   }
 

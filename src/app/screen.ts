@@ -59,6 +59,15 @@ export function createScreenContext(init: { route: string; query?: Record<string
   }
 }
 
+const closedScreens = new WeakSet<ScreenContext>()
+
+/** Fires a screen's onUnload once, whether it is closed by the stack or unmounted. */
+export function closeScreen(ctx: ScreenContext): void {
+  if (closedScreens.has(ctx)) return
+  closedScreens.add(ctx)
+  fireHooks(ctx.hooks.unload)
+}
+
 /** Runs hooks one by one; a failing hook is reported and does not stop the others or the app. */
 export function fireHooks(hooks: Iterable<Hook>): void {
   for (const hook of [...hooks]) {
