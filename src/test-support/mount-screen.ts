@@ -1,0 +1,20 @@
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createScreenContext, ScreenKey, type ScreenContext } from '@/app/screen'
+
+/**
+ * Mounts a screen (or a component that uses screen hooks) inside a screen context of its own,
+ * as the stack would. The context is returned so a test can fire onShow, pull-down and the like.
+ */
+export function mountScreen<C extends Component>(
+  component: C,
+  options: { route?: string; query?: Record<string, string>; channel?: Record<string, unknown> } & ComponentMountingOptions<C> = {},
+): { wrapper: ReturnType<typeof mount>; ctx: ScreenContext } {
+  const { route = 'pages/test/test', query = {}, channel, global, ...rest } = options
+  const ctx = createScreenContext({ route, query, channel })
+  const wrapper = mount(component as Component, {
+    ...(rest as object),
+    global: { ...(global ?? {}), provide: { ...((global?.provide as object) ?? {}), [ScreenKey as symbol]: ctx } },
+  })
+  return { wrapper, ctx }
+}
