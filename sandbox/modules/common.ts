@@ -1,0 +1,149 @@
+// Group `common`: app openings, image captchas and picture uploads.
+
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import svgCaptcha from 'svg-captcha'
+import { endpoint, ok, refuse } from '../endpoint.ts'
+import { defineSlice, type Store } from '../store.ts'
+import { memberFromRequest } from './auth-tokens.ts'
+
+interface Opening {
+  mac: string
+  device_uuid: string
+  member_id: number | null
+  time: string
+}
+
+interface Captcha {
+  answer: string
+  expires: number
+}
+
+interface Upload {
+  bytes: Buffer
+  type: string
+  ext: string
+  memberId: number
+}
+
+const OPENINGS_KEPT = 1000
+const UPLOADS_KEPT = 200
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+const CAPTCHA_LIFETIME = 5 * 60_000
+
+export const CAPTCHA_TYPES = ['login', 'miner_active', 'miner_profit'] as const
+export type CaptchaType = (typeof CAPTCHA_TYPES)[number]
+
+const openingsSlice = defineSlice('openings', () => [] as Opening[])
+const captchasSlice = defineSlice('captchas', () => new Map<string, Captcha>())
+const uploadsSlice = defineSlice('uploads', () => new Map<string, Upload>())
+
+const captchaKey = (mac: string, type: string): string => `${mac}\n${type}`
+
+function header(req: FastifyRequest, name: string): string {
+  const value = req.headers[name]
+  return typeof value === 'string' ? value : ''
+}
+
+/**
+ * True when `answer` is the captcha last shown on this device for this purpose (any letter case).
+ * Each captcha answers one check, right or wrong, so guessing needs a fresh picture every time.
+ */
+export function checkImgCaptcha(store: Store, mac: string, type: string, answer: string): boolean {
+  const captchas = store.get(captchasSlice)
+  const key = captchaKey(mac, type)
+  const captcha = captchas.get(key)
+  captchas.delete(key)
+  if (!captcha || captcha.expires < Date.now()) return false
+  return answer.trim().toLowerCase() === captcha.answer
+}
+
+/** The openings recorded by AddOpen, oldest first. */
+export function openings(store: Store): readonly Opening[] {
+  return store.get(openingsSlice)
+}
+
+// Only the picture types a phone's album or camera yields, known by their first bytes; SVG is left
+// out on purpose, since a served SVG could run script on the app's own origin.
+const IMAGE_TYPES: readonly { type: string; ext: string; matches: (b: Buffer) => boolean }[] = [
+  { type: 'image/png', ext: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { type: 'image/jpeg', ext: 'jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', ext: 'gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  { type: 'image/webp', ext: 'webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+function isTooLarge(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE'
+}
+
+export function register(app: FastifyInstance): void {
+  endpoint(app, '/api/common/addOpen', {}, ({ req, store }) => {
+    const list = store.get(openingsSlice)
+    list.push({
+      mac: header(req, 'macaddr'),
+      device_uuid: header(req, 'deviceuuid'),
+      member_id: memberFromRequest(req)?.id ?? null,
+      time: new Date().toISOString(),
+    })
+    if (list.length > OPENINGS_KEPT) list.splice(0, list.length - OPENINGS_KEPT)
+    return ok()
+  })
+
+  endpoint(app, '/api/common/getImgCaptcha', {}, ({ req, fields, store }) => {
+    const type = fields.text('type')
+    if (!(CAPTCHA_TYPES as readonly string[]).includes(type)) return refuse('验证码类型错误')
+    const captcha = svgCaptcha.create({
+      size: 4,
+      ignoreChars: '0oO1iIlLqg9',
+      noise: 2,
+      color: true,
+      background: '#f4f6f8',
+      width: 120,
+      height: 44,
+    })
+    store.get(captchasSlice).set(captchaKey(header(req, 'macaddr'), type), {
+      answer: captcha.text.toLowerCase(),
+      expires: Date.now() + CAPTCHA_LIFETIME,
+    })
+    return ok({ img_base64: `data:image/svg+xml;base64,${Buffer.from(captcha.data).toString('base64')}` })
+  })
+
+  endpoint(app, '/api/common/upload', { member: true }, async ({ req, store, sandbox, member }) => {
+    if (!req.isMultipart()) return refuse('请选择要上传的图片')
+    let bytes: Buffer | undefined
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'file' || bytes !== undefined) {
+        await part.toBuffer().catch(() => undefined)
+        continue
+      }
+      try {
+        bytes = await part.toBuffer()
+      } catch (error) {
+        if (isTooLarge(error)) return refuse('图片不能超过 5MB')
+        throw error
+      }
+    }
+    if (bytes === undefined) return refuse('请选择要上传的图片')
+    const kind = IMAGE_TYPES.find((candidate) => candidate.matches(bytes))
+    if (!kind) return refuse('只能上传 PNG、JPG、GIF 或 WEBP 图片')
+
+    const uploads = store.get(uploadsSlice)
+    const id = randomBytes(12).toString('hex')
+    uploads.set(id, { bytes, type: kind.type, ext: kind.ext, memberId: member.id })
+    // Maps keep insertion order: the first key is the oldest upload.
+    while (uploads.size > UPLOADS_KEPT) uploads.delete(uploads.keys().next().value as string)
+    return ok({ url: sandbox.url(`/uploads/${id}.${kind.ext}`) }, '上传成功')
+  })
+
+  app.get<{ Params: { file: string } }>('/uploads/:file', async (req, reply) => {
+    const match = /^([0-9a-f]{24})\.([a-z]+)$/.exec(req.params.file)
+    const upload = match ? app.sandbox.store.get(uploadsSlice).get(match[1] as string) : undefined
+    if (!upload || upload.ext !== match?.[2]) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply
+      .type(upload.type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400, immutable')
+      .send(upload.bytes)
+  })
+}

@@ -1,0 +1,137 @@
+// The member directory: the demo member and the friends they invited. Every group that needs a member
+// (login, profile, team, wallet …) reads this slice; passwords are kept only as bcrypt hashes.
+
+import { decimalText, defineSlice, passwordHash, type Rng, type Store } from '../store.ts'
+
+export interface Member {
+  id: number
+  member_no: string
+  nickname: string
+  /** A path on the sandbox or an absolute URL (an uploaded avatar). */
+  headimg: string
+  phone: string
+  invitation_code: string
+  /** The member who invited this one. */
+  parent_id: number | null
+  password_hash: string
+  pay_password_hash: string
+  bt_money: string
+  ef_money: string
+  sr_money: string
+  sugar_money: string
+  energy: string
+  contribution: string
+  level: number
+  vip_level: number
+  vip_title: string
+  shareholder_level: number
+  shareholder_title: string
+  partner_level: number
+  partner_title: string
+  card_name: string
+  bank_no: string
+  bank_name: string
+  bank_addr: string
+  wechat_collection: string
+  ali_collection: string
+  /** When the ad-free period ends (ms since the epoch); 0 = none. */
+  ad_free_until: number
+  created_at: string
+}
+
+export interface Members {
+  list: Member[]
+  nextId: number
+}
+
+export const DEMO_MEMBER_ID = 10001
+export const AVATAR_COUNT = 16
+
+const NICKNAMES = [
+  '小绿', '环保达人', '垃圾分类小能手', '青山', '晨曦', '阿杰', '星火燎原', '张小满', '李思远', '王一帆',
+  '陈默', '林间风', '周周', '吴桐', '郑好', '赵小乐', '孙悟净', '钱多多', '向日葵', '海棠依旧',
+] as const
+
+// The seeded records were all created before this date, so the data does not depend on today.
+const SEED_EPOCH = Date.UTC(2026, 0, 1)
+
+function createdAt(rng: Rng): string {
+  return new Date(SEED_EPOCH - rng.int(1, 365 * 24 * 60) * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+function uniqueDigits(rng: Rng, count: number, taken: Set<string>, prefix = ''): string {
+  for (;;) {
+    const value = prefix + rng.digits(count - prefix.length)
+    if (!taken.has(value)) {
+      taken.add(value)
+      return value
+    }
+  }
+}
+
+export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) => {
+  const phones = new Set([settings.demoPhone])
+  const codes = new Set<string>()
+  const numbers = new Set<string>()
+  const password = passwordHash(settings.demoPassword)
+  const payPassword = passwordHash(settings.demoPayPassword)
+  const nicknames = rng.shuffle(NICKNAMES.slice(1))
+
+  const member = (id: number, nickname: string, phone: string, parent: number | null): Member => ({
+    id,
+    member_no: uniqueDigits(rng, 8, numbers),
+    nickname,
+    headimg: `/sandbox-assets/avatars/${((id - DEMO_MEMBER_ID) % AVATAR_COUNT) + 1}.svg`,
+    phone,
+    invitation_code: uniqueDigits(rng, 6, codes),
+    parent_id: parent,
+    password_hash: password,
+    pay_password_hash: payPassword,
+    bt_money: decimalText(rng, 0, 500_000),
+    ef_money: decimalText(rng, 0, 200_000),
+    sr_money: decimalText(rng, 0, 10_000),
+    sugar_money: decimalText(rng, 0, 100_000),
+    energy: String(rng.int(0, 500)),
+    contribution: String(rng.int(0, 2000)),
+    level: 1,
+    vip_level: 1,
+    vip_title: 'L1',
+    shareholder_level: 0,
+    shareholder_title: '',
+    partner_level: 0,
+    partner_title: '',
+    card_name: '',
+    bank_no: '',
+    bank_name: '',
+    bank_addr: '',
+    wechat_collection: '',
+    ali_collection: '',
+    ad_free_until: 0,
+    created_at: createdAt(rng),
+  })
+
+  const demo = member(DEMO_MEMBER_ID, NICKNAMES[0], settings.demoPhone, null)
+  const list = [demo]
+  for (let i = 0; i < 15; i++) {
+    list.push(member(DEMO_MEMBER_ID + 1 + i, nicknames[i] ?? `会员${i + 1}`, uniqueDigits(rng, 11, phones, '139'), demo.id))
+  }
+  return { list, nextId: DEMO_MEMBER_ID + list.length }
+})
+
+export function memberById(store: Store, id: number): Member | undefined {
+  return store.get(membersSlice).list.find((member) => member.id === id)
+}
+
+export function memberByPhone(store: Store, phone: string): Member | undefined {
+  return store.get(membersSlice).list.find((member) => member.phone === phone)
+}
+
+/** The members this one invited (the team's first level). */
+export function invitedBy(store: Store, id: number): Member[] {
+  return store.get(membersSlice).list.filter((member) => member.parent_id === id)
+}
+
+/** "13800138000" → "138****8000": the profile shows the number, other members never see it whole. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
+}

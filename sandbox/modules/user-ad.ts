@@ -1,0 +1,6 @@
+// Group `user.Ad`: rewarded videos.
+// Nothing is answered here yet: until an endpoint is added below, the catalogue refusal answers its path.
+
+import type { FastifyInstance } from 'fastify'
+
+export function register(_app: FastifyInstance): void {}

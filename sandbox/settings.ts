@@ -1,0 +1,93 @@
+// The sandbox's settings, read from the environment by start.ts. Tests pass their own to buildServer
+// instead, so a developer's shell never changes what a test sees.
+
+export type Platform = 'ios' | 'android'
+
+export interface Settings {
+  host: string
+  port: number
+  /** Seed of the in-memory store: the same seed gives the same members, goods and records. */
+  seed: string
+  /** Enables the test controls under /__sandbox/. */
+  testMode: boolean
+  /** The SMS code every "sent" code equals (nothing is really sent). */
+  smsCode: string
+  demoPhone: string
+  demoPassword: string
+  demoPayPassword: string
+  /** The platform the web build's update check acts as. */
+  platform: Platform
+  /** Origin put in front of the sandbox's own URLs (uploads, avatars); empty = the bound address. */
+  publicUrl: string
+}
+
+export const defaultSettings: Readonly<Settings> = Object.freeze({
+  host: '127.0.0.1',
+  port: 8787,
+  seed: '1',
+  testMode: false,
+  smsCode: '246810',
+  demoPhone: '13800138000',
+  demoPassword: 'zindra123',
+  demoPayPassword: '135790',
+  platform: 'ios',
+  publicUrl: '',
+})
+
+type Env = Readonly<Record<string, string | undefined>>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function port(env: Env): number {
+  const raw = text(env, 'SANDBOX_PORT', String(defaultSettings.port))
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN
+  if (!(value >= 0 && value <= 65535)) throw new Error(`SANDBOX_PORT must be a port number (0–65535), not "${raw}"`)
+  return value
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name, '0').toLowerCase()
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false
+  throw new Error(`${name} must be 0 or 1, not "${raw}"`)
+}
+
+function platform(env: Env): Platform {
+  const raw = text(env, 'SANDBOX_PLATFORM', defaultSettings.platform).toLowerCase()
+  if (raw === 'ios' || raw === 'android') return raw
+  throw new Error(`SANDBOX_PLATFORM must be "ios" or "android", not "${raw}"`)
+}
+
+function publicUrl(env: Env): string {
+  const raw = text(env, 'SANDBOX_PUBLIC_URL', '')
+  if (raw === '') return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`SANDBOX_PUBLIC_URL must be an absolute http(s) URL, not "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`SANDBOX_PUBLIC_URL must be an http(s) URL, not "${raw}"`)
+  }
+  return url.origin
+}
+
+/** Reads the settings; a malformed value stops the start with a message naming the variable. */
+export function settingsFromEnv(env: Env = process.env): Settings {
+  return {
+    host: text(env, 'SANDBOX_HOST', defaultSettings.host),
+    port: port(env),
+    seed: text(env, 'SANDBOX_SEED', defaultSettings.seed),
+    testMode: flag(env, 'SANDBOX_TEST_MODE'),
+    smsCode: text(env, 'SANDBOX_SMS_CODE', defaultSettings.smsCode),
+    demoPhone: text(env, 'SANDBOX_DEMO_PHONE', defaultSettings.demoPhone),
+    demoPassword: text(env, 'SANDBOX_DEMO_PASSWORD', defaultSettings.demoPassword),
+    demoPayPassword: text(env, 'SANDBOX_DEMO_PAY_PASSWORD', defaultSettings.demoPayPassword),
+    platform: platform(env),
+    publicUrl: publicUrl(env),
+  }
+}

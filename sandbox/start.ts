@@ -1,0 +1,43 @@
+// `node sandbox/start.ts`: runs the sandbox with the settings of the environment (see README.md).
+
+import { buildServer } from './server.ts'
+import { settingsFromEnv, type Settings } from './settings.ts'
+
+let settings: Settings
+try {
+  settings = settingsFromEnv()
+} catch (error) {
+  console.error(`sandbox: ${(error as Error).message}`)
+  process.exit(1)
+}
+
+const app = buildServer({ settings })
+
+try {
+  await app.listen({ host: settings.host, port: settings.port })
+} catch (error) {
+  const code = (error as { code?: string }).code
+  const reason = code === 'EADDRINUSE' ? `${settings.host}:${settings.port} is already in use (set SANDBOX_PORT)` : (error as Error).message
+  console.error(`sandbox: cannot start: ${reason}`)
+  process.exit(1)
+}
+
+const address = app.sandbox.url('/')
+const loopback = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(settings.host)
+console.log(
+  [
+    `Zindra sandbox is running: open ${address}`,
+    `  demo account   ${settings.demoPhone} / ${settings.demoPassword}  (pay password ${settings.demoPayPassword})`,
+    `  dev SMS code   ${settings.smsCode}`,
+    `  platform       ${settings.platform}`,
+    `  seed           ${settings.seed}`,
+    `  test mode      ${settings.testMode ? 'on (controls under /__sandbox/)' : 'off'}`,
+    ...(loopback ? [] : [`  note: bound to ${settings.host}, so other machines on the network can reach it`]),
+  ].join('\n'),
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
