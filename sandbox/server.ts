@@ -111,7 +111,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     try {
       done(null, JSON.parse(body) as unknown)
     } catch (error) {
-      done(error as Error, undefined)
+      done(Object.assign(error as Error, { statusCode: 400 }), undefined)
     }
   })
   app.addContentTypeParser('*', { parseAs: 'string' }, (req: FastifyRequest, body: string, done) => {

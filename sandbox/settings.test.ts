@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { defaultSettings, settingsFromEnv } from './settings.ts'
+
+describe('settingsFromEnv', () => {
+  it('falls back to the documented defaults for missing or blank variables', () => {
+    expect(settingsFromEnv({})).toEqual(defaultSettings)
+    expect(settingsFromEnv({ SANDBOX_PORT: ' ', SANDBOX_SMS_CODE: '' })).toEqual(defaultSettings)
+  })
+
+  it('reads every variable', () => {
+    expect(
+      settingsFromEnv({
+        SANDBOX_HOST: '0.0.0.0',
+        SANDBOX_PORT: '9000',
+        SANDBOX_SEED: 'demo',
+        SANDBOX_TEST_MODE: '1',
+        SANDBOX_SMS_CODE: '111111',
+        SANDBOX_DEMO_PHONE: '13900000000',
+        SANDBOX_DEMO_PASSWORD: 'pw123456',
+        SANDBOX_DEMO_PAY_PASSWORD: '000111',
+        SANDBOX_PLATFORM: 'Android',
+        SANDBOX_PUBLIC_URL: 'http://192.0.2.10:9000/',
+      }),
+    ).toEqual({
+      host: '0.0.0.0',
+      port: 9000,
+      seed: 'demo',
+      testMode: true,
+      smsCode: '111111',
+      demoPhone: '13900000000',
+      demoPassword: 'pw123456',
+      demoPayPassword: '000111',
+      platform: 'android',
+      publicUrl: 'http://192.0.2.10:9000',
+    })
+  })
+
+  it.each([
+    ['SANDBOX_PORT', '80a'],
+    ['SANDBOX_PORT', '70000'],
+    ['SANDBOX_TEST_MODE', 'maybe'],
+    ['SANDBOX_PLATFORM', 'windows'],
+    ['SANDBOX_PUBLIC_URL', 'localhost:8787'],
+    ['SANDBOX_PUBLIC_URL', 'ftp://127.0.0.1'],
+  ])('stops on %s=%s, naming the variable', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+  })
+})
