@@ -36,9 +36,9 @@ export function avatarSvg(n: number): string {
   const hue = (n * 47) % 360
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">',
-    `<rect width="120" height="120" fill="hsl(${hue} 55% 55%)"/>`,
-    `<circle cx="60" cy="46" r="22" fill="hsl(${hue} 60% 92%)"/>`,
-    `<path d="M18 120c4-28 22-42 42-42s38 14 42 42z" fill="hsl(${hue} 60% 92%)"/>`,
+    `<rect width="120" height="120" fill="hsl(${hue}, 55%, 55%)"/>`,
+    `<circle cx="60" cy="46" r="22" fill="hsl(${hue}, 60%, 92%)"/>`,
+    `<path d="M18 120c4-28 22-42 42-42s38 14 42 42z" fill="hsl(${hue}, 60%, 92%)"/>`,
     '</svg>',
   ].join('')
 }
