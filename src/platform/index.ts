@@ -7,6 +7,7 @@ import { createLifecycle, type AppLifecycle } from './lifecycle'
 import { isNative } from './native'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
 import { createWebUi, type Ui } from './ui'
+import { createWebWebView, type WebView } from './webview'
 
 /** The phone's services as the app sees them. Tests swap members with `installPlatform`. */
 export interface Platform {
@@ -18,6 +19,7 @@ export interface Platform {
   events: EventChannel
   audio: AudioFactory
   browser: SystemBrowser
+  webview: WebView
 }
 
 function createDefaultPlatform(): Platform {
@@ -32,6 +34,7 @@ function createDefaultPlatform(): Platform {
     events: createEventChannel(),
     audio: createWebAudio,
     browser: createWebBrowser(),
+    webview: createWebWebView(),
   }
 }
 
