@@ -1,0 +1,282 @@
+// Every picture the app ships: where it goes, what it is drawn from and where it is used.
+// render.ts draws them, docs.ts lists them, assets.test.ts checks that they exist.
+
+export type Vars = Record<string, string | number>
+
+export type Picture = {
+  /** Output path, relative to the repository root. */
+  out: string
+  /** SVG source, relative to assets/. */
+  src: string
+  /** Logical (CSS) size in px; the SVG's viewBox has the same size. */
+  size: readonly [number, number]
+  /** Pixels per logical px: 3 for icons and pieces, 2 for full-width backgrounds. */
+  scale: number
+  /** Placeholder values beside the palette. */
+  vars?: Vars
+  /** Animated GIF: one set of placeholder values per frame. */
+  frames?: Vars[]
+  /** Palette size for quantising; 0 keeps full colour. */
+  colors: number
+  use: string
+  /** Trash items the sandbox serves: the bin that is right for them (0 recyclable, 1 hazardous, 2 kitchen, 3 other). */
+  trash?: { bin: 0 | 1 | 2 | 3; name: string }
+}
+
+const IMG = 'public/static/images'
+const GAME = `${IMG}/game`
+const TAB = `${IMG}/tabbar`
+const TRASH = 'sandbox/assets/trash'
+
+const icon = (out: string, src: string, size: number, use: string, vars?: Vars): Picture => ({
+  out, src, size: [size, size], scale: 3, colors: 128, use, ...(vars ? { vars } : {}),
+})
+
+const bins: Picture[] = [
+  ['khs_ljt', 'recyclable', '可回收物', 'recyclable'],
+  ['yhlj_ljt', 'hazardous', '有害垃圾', 'hazardous'],
+  ['cylj_ljt', 'kitchen', '厨余垃圾', 'kitchen'],
+  ['qtlj_ljt', 'other', '其他垃圾', 'other'],
+].map(([name, kind, label, colour]) => ({
+  out: `${GAME}/${name}.png`,
+  src: 'images/game/bin.svg',
+  size: [90, 122],
+  scale: 3,
+  colors: 128,
+  vars: { kind: kind!, label: label!, body: `{{${colour}}}`, dark: `{{${colour}Dark}}` },
+  use: `Sorting game (GameGarbage): bin "${label}", drawn at 90 × 122 and stretched to 108 × 146 while a bubble is over it`,
+}))
+
+const digits = (prefix: string, size: readonly [number, number], fill: string, stroke: string, use: string): Picture[] =>
+  Array.from({ length: 10 }, (_, d) => ({
+    out: `${GAME}/${prefix}${d}.png`,
+    src: 'images/game/digit.svg',
+    size,
+    scale: 3,
+    colors: 64,
+    vars: { d, w: size[0], h: size[1], fs: Math.round(size[1] * 0.92), fill, stroke },
+    use,
+  }))
+
+const title = (out: string, text: string, use: string, w = 240): Picture => ({
+  out, src: 'images/title.svg', size: [w, 56], scale: 3, colors: 128, use,
+  vars: { text, w, mid: w / 2, iw: w - 40, hw: (w - 40) * 0.6, rdot: w - 34, fs: text.length > 4 ? 24 : 26 },
+})
+
+const tab = (n: number, side: 'left' | 'right', active: boolean): Picture => ({
+  out: `${GAME}/game_btn${n}.png`,
+  src: 'images/game/tab.svg',
+  size: [172, 52],
+  scale: 3,
+  colors: 64,
+  vars: {
+    flip: side === 'left' ? '' : 'translate(172 0) scale(-1 1)',
+    fill: active ? '{{primary}}' : '{{white}}',
+    edge: active ? '{{primaryDark}}' : '{{primaryLight}}',
+    shine: active ? 0.22 : 0,
+  },
+  use: `Tab picture, ${side} tab ${active ? 'in force (white label)' : 'not in force (green label)'}: treatment plants and friend records`,
+})
+
+const button = (out: string, text: string, fill: string, dark: string, w: number, h: number, use: string): Picture => ({
+  out, src: 'images/button.svg', size: [w, h], scale: 3, colors: 128, use,
+  vars: { text, fill, dark, w, h, r: h / 2, mid: w / 2, ty: h * 0.64, fs: Math.round(h * 0.44), bh: h - 4 },
+})
+
+const nav = (name: string, label: string): Picture[] => [false, true].map((on) => ({
+  out: `${TAB}/${name}${on ? '_on' : ''}.png`,
+  src: `images/tabbar/${name}.svg`,
+  size: [30, 30],
+  scale: 3,
+  colors: 64,
+  vars: { c: on ? '{{primary}}' : '{{text3}}', f: on ? '{{primaryLight}}' : '{{white}}' },
+  use: `Tab bar "${label}", ${on ? 'selected' : 'not selected'}`,
+}))
+
+// The prize animations: twelve frames of turning rays and twinkling sparkles.
+const prizeFrames = (): Vars[] => Array.from({ length: 12 }, (_, i) => {
+  const t = i / 12
+  const tw = (p: number) => (0.35 + 0.65 * Math.abs(Math.sin(Math.PI * (t + p)))).toFixed(3)
+  return { rot: (i * 5).toFixed(1), s1: tw(0), s2: tw(0.33), s3: tw(0.66), bob: (Math.sin(2 * Math.PI * t) * 3).toFixed(2) }
+})
+
+const trash: Picture[] = ([
+  ['bottle', 0, '塑料瓶'],
+  ['newspaper', 0, '旧报纸'],
+  ['can', 0, '易拉罐'],
+  ['battery', 1, '废电池'],
+  ['medicine', 1, '过期药品'],
+  ['bulb', 1, '废灯管'],
+  ['banana', 2, '香蕉皮'],
+  ['rice', 2, '剩饭'],
+  ['eggshell', 2, '蛋壳'],
+  ['tissue', 3, '用过的纸巾'],
+  ['cigarette', 3, '烟头'],
+  ['cup', 3, '破碎的陶瓷杯'],
+] as const).map(([name, bin, label]) => ({
+  out: `${TRASH}/${name}.png`,
+  src: `trash/${name}.svg`,
+  size: [40, 40],
+  scale: 3,
+  colors: 128,
+  use: 'Sandbox trash picture (trash_pic), drawn 40 × 40 inside a bubble',
+  trash: { bin, name: label },
+}))
+
+export const pictures: Picture[] = [
+  // Sorting game
+  ...bins,
+  { out: `${GAME}/qipao_ico.png`, src: 'images/game/bubble.svg', size: [100, 100], scale: 3, colors: 0,
+    vars: { rim: '{{white}}', glow: '{{sky}}', fillOpacity: 0.22, rimOpacity: 0.9 },
+    use: 'Sorting game: bubble around a trash picture, drawn over it (100 × 100)' },
+  { out: `${GAME}/qipao_ed.png`, src: 'images/game/bubble.svg', size: [100, 100], scale: 3, colors: 0,
+    vars: { rim: '{{accent}}', glow: '{{accentLight}}', fillOpacity: 0.3, rimOpacity: 1 },
+    use: 'Sorting game: bubble while the finger holds it' },
+  { out: `${GAME}/ljfl_nl_bg.png`, src: 'images/game/energy.svg', size: [110, 44], scale: 3, colors: 128,
+    use: 'Sorting game bottom bar: energy badge; write all_count in white on the right two thirds' },
+  icon(`${GAME}/ljfl_hyq.png`, 'images/game/friends.svg', 48, 'Sorting game bottom bar: friend-circle button'),
+  icon(`${GAME}/paly.png`, 'images/game/play.svg', 150, 'Home game block: play button that opens the game'),
+  icon(`${GAME}/game_back.png`, 'images/game/back.svg', 60, 'Back button: friend records, treatment plants, quiz room and quiz sub-screens'),
+  title(`${GAME}/wdjl_tit.png`, '我的记录', 'Friend records screen: title picture'),
+  title(`${GAME}/clc_tit.png`, '我的处理厂', 'Treatment-plant screen: title picture'),
+  tab(1, 'left', false),
+  tab(4, 'left', true),
+  tab(2, 'right', true),
+  tab(5, 'right', false),
+  { out: `${GAME}/game_jd.png`, src: 'images/game/segment.svg', size: [40, 14], scale: 3, colors: 32,
+    vars: { fill: '{{line}}', edge: '#d3d8df', shine: 0 }, use: 'Own plant progress bar: empty segment' },
+  { out: `${GAME}/game_jdc.png`, src: 'images/game/segment.svg', size: [40, 14], scale: 3, colors: 32,
+    vars: { fill: '{{primary}}', edge: '{{primaryDark}}', shine: 0.35 }, use: 'Own plant progress bar: full segment' },
+  { out: `${GAME}/wdjc_kp.png`, src: 'images/game/card.svg', size: [100, 132], scale: 3, colors: 128,
+    use: 'Prize pool: face-down card (six of them)' },
+  { out: `${GAME}/wdjc_kp_on.png`, src: 'images/game/card_on.svg', size: [200, 264], scale: 3, colors: 128,
+    use: 'Prize pool: card result window, the amount is written in its white centre' },
+  ...digits('fj_', [26, 38], '{{white}}', '{{quizDark}}', 'Quiz room list: room number digit'),
+  ...digits('fjh_', [34, 50], '{{accent}}', '{{quizDark}}', 'Quiz room: room number digit (compose several for 10 and more)'),
+  { out: `${GAME}/Jc_rule.png`, src: 'images/game/quiz_button.svg', size: [64, 72], scale: 3, colors: 128,
+    vars: { glyph: 'rule', text: '规则' }, use: 'Quiz room list bottom bar: rules button' },
+  { out: `${GAME}/jc_history.png`, src: 'images/game/quiz_button.svg', size: [64, 72], scale: 3, colors: 128,
+    vars: { glyph: 'history', text: '记录' }, use: 'Quiz room list bottom bar: my records button' },
+  { out: `${GAME}/jc_index.png`, src: 'images/game/quiz_button.svg', size: [64, 72], scale: 3, colors: 128,
+    vars: { glyph: 'home', text: '首页' }, use: 'Quiz room list bottom bar: home button' },
+  { out: `${GAME}/lucky_box.png`, src: 'images/game/box.svg', size: [150, 150], scale: 3, colors: 128,
+    vars: { body: '{{hazardous}}', dark: '{{hazardousDark}}', ribbon: '{{accent}}', star: '{{accentLight}}' },
+    use: 'Quiz room: the "幸运" box (the screen writes the name under it)' },
+  { out: `${GAME}/marvellous_box.png`, src: 'images/game/box.svg', size: [150, 150], scale: 3, colors: 128,
+    vars: { body: '{{quizLight}}', dark: '{{quiz}}', ribbon: '{{accent}}', star: '{{accentLight}}' },
+    use: 'Quiz room: the "精彩" box' },
+  { out: `${GAME}/lucky.png`, src: 'images/game/marker.svg', size: [56, 64], scale: 3, colors: 64,
+    vars: { body: '{{hazardous}}', dark: '{{hazardousDark}}' }, use: 'Quiz room: marker over the lucky box the member bet on' },
+  { out: `${GAME}/marvellous.png`, src: 'images/game/marker.svg', size: [56, 64], scale: 3, colors: 64,
+    vars: { body: '{{quizLight}}', dark: '{{quiz}}' }, use: 'Quiz room: marker over the marvellous box the member bet on' },
+  icon(`${GAME}/add.png`, 'images/game/step.svg', 44, 'Quiz bet window: one share more', { plus: 1 }),
+  icon(`${GAME}/reduce.png`, 'images/game/step.svg', 44, 'Quiz bet window: one share less', { plus: 0 }),
+  button(`${GAME}/ok.png`, '确定', '{{accent}}', '{{accentDark}}', 200, 64, 'Quiz bet window: confirm button'),
+  { out: `${GAME}/zj_on.gif`, src: 'images/game/prize.svg', size: [200, 200], scale: 2, colors: 0,
+    frames: prizeFrames(), vars: { coin: '{{primary}}', coinDark: '{{primaryDark}}', mark: 'ef' },
+    use: 'Quiz prize window: an EF prize (animated)' },
+  { out: `${GAME}/zJ_off.gif`, src: 'images/game/prize.svg', size: [200, 200], scale: 2, colors: 0,
+    frames: prizeFrames(), vars: { coin: '{{accent}}', coinDark: '{{accentDark}}', mark: 'bt' },
+    use: 'Quiz prize window: a BT prize (animated)' },
+  { out: `${GAME}/bt_tag.png`, src: 'images/game/tag.svg', size: [40, 20], scale: 3, colors: 64,
+    vars: { text: 'BT', fill: '{{accent}}', dark: '{{accentDark}}' }, use: 'Quiz records: BT reward tag' },
+  { out: `${GAME}/ef_tag.png`, src: 'images/game/tag.svg', size: [40, 20], scale: 3, colors: 64,
+    vars: { text: 'EF', fill: '{{primary}}', dark: '{{primaryDark}}' }, use: 'Quiz records: EF reward tag' },
+  icon(`${GAME}/up.png`, 'images/game/page.svg', 52, 'Quiz records: previous page', { rot: 0 }),
+  icon(`${GAME}/down.png`, 'images/game/page.svg', 52, 'Quiz records: next page', { rot: 180 }),
+  { out: `${GAME}/game_bg.png`, src: 'images/game/game_bg.svg', size: [375, 510], scale: 2, colors: 96,
+    use: 'Game screen: background behind the sorting game surface (bins stand on the pavement at y 300–422)' },
+  { out: `${GAME}/home_game_bg.png`, src: 'images/game/home_game_bg.svg', size: [375, 280], scale: 2, colors: 96,
+    use: 'Home page: background of the game block, the play button sits in its centre' },
+  { out: `${GAME}/jc_bg.png`, src: 'images/game/jc_bg.svg', size: [375, 812], scale: 2, colors: 64,
+    use: 'Lucky quiz: background of the loading cover, the room list, the room and the quiz sub-screens' },
+  { out: `${GAME}/jc_rooms.png`, src: 'images/game/jc_rooms.svg', size: [375, 520], scale: 2, colors: 96,
+    use: 'Quiz room list: one page of five room spots, centres at (86,92) (289,92) (188,250) (86,408) (289,408)' },
+
+  // Shared windows, home, hub and rewards
+  icon(`${IMG}/tc_close.png`, 'images/close.svg', 40, 'Close button under windows on a dark mask (prize overlay, purchase, investing, withdraw, captcha)',
+    { c: '{{white}}', bg: '#000000', bgo: 0.15 }),
+  icon(`${IMG}/game_close.png`, 'images/close.svg', 32, 'Friend circle: close button on the light panel', { c: '{{text3}}', bg: '{{surface}}', bgo: 1 }),
+  { out: `${IMG}/yuanbao.png`, src: 'images/yuanbao.svg', size: [375, 375], scale: 3, colors: 128,
+    use: 'Sorting game prize overlay: gold ingot, as wide as the screen' },
+  icon(`${IMG}/qiang_ico.png`, 'images/qiang.svg', 34, 'Friend circle: rob badge on a friend\'s picture'),
+  { out: `${IMG}/default_pic.jpg`, src: 'images/default_pic.svg', size: [120, 120], scale: 2, colors: 0,
+    use: 'Default picture when an avatar fails (friend circle, ranking, public data, quiz)' },
+  icon(`${IMG}/jb_ico.png`, 'images/coin.svg', 36, 'Game screen daily task: coin icon'),
+  { out: `${IMG}/mrqd_rk.png`, src: 'images/entry.svg', size: [170, 80], scale: 3, colors: 128,
+    vars: { glyph: 'calendar', text: '每日签到', sub: '天天领积分', c1: '{{signin}}', c2: '{{accentLight}}' },
+    use: 'Home page: daily sign-in entry' },
+  { out: `${IMG}/xyjc_rk.png`, src: 'images/entry.svg', size: [170, 80], scale: 3, colors: 128,
+    vars: { glyph: 'gift', text: '幸运竞猜', sub: '好运赢EF', c1: '{{quiz}}', c2: '#ece9ff' },
+    use: 'Home page: lucky quiz entry' },
+  { out: `${IMG}/video_card_bg.png`, src: 'images/video_card.svg', size: [345, 80], scale: 3, colors: 128,
+    use: 'Home page: background of the video-reward card; write the count (3/10) at the right, the left half is the picture' },
+  icon(`${IMG}/jf_ico1.png`, 'images/points.svg', 32, 'Home page: points exchange title icon'),
+  icon(`${IMG}/lb_ico1.png`, 'images/speaker.svg', 32, 'Hub: notice ticker icon'),
+  { out: `${IMG}/phb_adv.png`, src: 'images/ranking_banner.svg', size: [345, 90], scale: 3, colors: 128,
+    use: 'Hub: ranking banner' },
+  title(`${IMG}/dhgm_tit.png`, '兑换购买', 'Plant purchase window: title picture'),
+  title(`${IMG}/jctr_tit.png`, '奖池投入', 'Investing window: title picture'),
+  title(`${IMG}/jctr_tx.png`, '奖池提现', 'Prize pool withdraw window: title picture'),
+  button(`${IMG}/activation.png`, '一键激活', '{{primary}}', '{{primaryDark}}', 150, 48, 'Treatment plants: activate all'),
+  button(`${IMG}/receive.png`, '一键领取', '{{accent}}', '{{accentDark}}', 150, 48, 'Treatment plants: collect all'),
+  button(`${IMG}/tx_btn.png`, '提现', '{{accent}}', '{{accentDark}}', 70, 30, 'Prize pool head: withdraw button (139 design units wide)'),
+  { out: `${IMG}/qd_head.png`, src: 'images/qd_head.svg', size: [375, 180], scale: 2, colors: 96,
+    use: 'Sign-in screen: head picture under the orange title bar' },
+  icon(`${IMG}/date_yes.png`, 'images/date.svg', 40, 'Sign-in: a day signed in', { yes: 1, no: 0 }),
+  icon(`${IMG}/date_no.png`, 'images/date.svg', 40, 'Sign-in: a day not signed in; write count in its centre', { yes: 0, no: 1 }),
+  icon(`${IMG}/bf_ico.png`, 'images/play_small.svg', 22, 'Video rewards: icon on the "领取奖励" button'),
+  ...[1, 2, 3].map((n) => ({
+    out: `${IMG}/jp_ico${n}.png`, src: 'images/medal.svg', size: [36, 42] as const, scale: 3, colors: 64,
+    vars: { n, c: ['', '#ffc531', '#c9d2dc', '#e09a5b'][n]!, d: ['', '#e59a00', '#95a1ae', '#b56a2c'][n]! },
+    use: `Ranking: medal of row ${n === 3 ? '3 and every later row' : n}`,
+  })),
+  icon(`${IMG}/fdj_ico3.png`, 'images/magnifier.svg', 24, 'Public data: search icon'),
+  title(`${IMG}/yhmi_tit0.png`, '登录密码', 'Password pop-up heading, kind 0 (login password)'),
+  title(`${IMG}/yhmi_tit1.png`, '安全验证', 'Password pop-up heading, kind 1 (pay password); image-code pop-ups'),
+  title(`${IMG}/yhmi_tit2.png`, '核心密码', 'Password pop-up heading, kind 2 (core password)'),
+  title(`${IMG}/yhmi_tit3.png`, '交易密码', 'Password pop-up heading, kind 3 (match-trade password)'),
+  icon(`${IMG}/yhmi_suo.png`, 'images/lock.svg', 24, 'Password and image-code pop-ups: lock icon before the field'),
+  { out: `${IMG}/logo_logo.png`, src: 'images/logo.svg', size: [180, 180], scale: 3, colors: 128,
+    use: 'Login and registration: logo' },
+  { out: `${IMG}/gxjd_bg.png`, src: 'images/gxjd_bg.svg', size: [300, 400], scale: 2, colors: 96,
+    use: 'Update progress: background card; heading in the top third, ring in the white lower part' },
+  { out: `${IMG}/login_head.png`, src: 'images/login_head.svg', size: [375, 200], scale: 2, colors: 96,
+    use: 'Login and registration: plain header picture' },
+  icon(`${IMG}/pay_success.png`, 'images/pay_success.svg', 120, 'Payment result: success picture'),
+  { out: `${IMG}/empty.png`, src: 'images/empty.svg', size: [160, 120], scale: 3, colors: 64,
+    use: 'Empty lists: picture above "暂无信息" and similar texts' },
+  { out: `${IMG}/order_van.png`, src: 'images/van.svg', size: [120, 80], scale: 3, colors: 64,
+    use: 'Order details head: delivery van' },
+
+  // Tab bar
+  ...nav('nav_home', '首页'),
+  ...nav('nav_jfsc', '积分商城'),
+  ...nav('nav_bfwb', '变废为宝'),
+  ...nav('nav_wdjy', '我的家园'),
+  icon(`${TAB}/nav_logo.png`, 'images/tabbar/nav_logo.svg', 64, 'Tab bar: raised round centre logo'),
+
+  ...trash,
+]
+
+export type Sound = { out: string; use: string }
+
+export const sounds: Sound[] = [
+  { out: 'public/static/voice/lj_error.mp3', use: 'Sorting game: RIGHT drop (the game plays this file for a right drop) — bright chime, stopped after 1 s' },
+  { out: 'public/static/voice/lj_correct.mp3', use: 'Sorting game: WRONG drop (the game plays this file for a wrong drop) — soft low buzz, stopped after 1 s' },
+  { out: 'public/static/voice/yb_zj.mp3', use: 'Sorting game: EF prize — coin fanfare, stopped after 2 s' },
+  { out: 'public/static/voice/kp_fz.mp3', use: 'Prize pool: card flip, stopped after 1 s' },
+  { out: 'public/static/voice/zj_ef.mp3', use: 'Lucky quiz: EF prize announced, played once' },
+  { out: 'public/static/voice/zj_bt.mp3', use: 'Lucky quiz: BT prize announced, played once' },
+  { out: 'public/static/voice/game_home_bg.mp3', use: 'Lucky quiz: room list music, looping' },
+  { out: 'public/static/voice/game_room_bg.mp3', use: 'Lucky quiz: room music, looping' },
+]
+
+export type Font = { out: string; use: string }
+
+export const fonts: Font[] = [
+  { out: 'public/static/font/quiz-title.woff2', use: 'Lucky quiz: Chinese display texts (family ZindraQuizTitle, theme variable --z-font-quiz-title)' },
+  { out: 'public/static/font/quiz-digits.woff2', use: 'Lucky quiz: numbers, countdowns and EF/BT (family ZindraQuizDigits, theme variable --z-font-quiz-digits)' },
+  { out: 'public/static/font/OFL-ZCOOL-KuaiLe.txt', use: 'Licence of quiz-title.woff2 (ZCOOL KuaiLe, SIL OFL 1.1)' },
+  { out: 'public/static/font/OFL-Fredoka.txt', use: 'Licence of quiz-digits.woff2 (Fredoka, SIL OFL 1.1)' },
+]
