@@ -1,5 +1,6 @@
 // `node sandbox/start.ts`: runs the sandbox with the settings of the environment (see README.md).
 
+import { resolve } from 'node:path'
 import { buildServer } from './server.ts'
 import { settingsFromEnv, type Settings } from './settings.ts'
 
@@ -11,7 +12,9 @@ try {
   process.exit(1)
 }
 
-const app = buildServer({ settings })
+// SANDBOX_STATIC_DIR: the built app to serve (default dist/); the e2e runs serve a build of their own.
+const staticDir = process.env.SANDBOX_STATIC_DIR?.trim()
+const app = buildServer({ settings, ...(staticDir ? { staticDir: resolve(staticDir) } : {}) })
 
 try {
   await app.listen({ host: settings.host, port: settings.port })

@@ -1,0 +1,23 @@
+import { readFileSync } from 'node:fs'
+import { expect, test } from './support.ts'
+
+// The route table is the app's own list; read from its source so a new route is covered at once.
+const table = readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8')
+const routes = [...table.matchAll(/^\s+'([A-Za-z]+\/[A-Za-z]+\/[A-Za-z]+)': \{ title/gm)].map((m) => m[1]!)
+
+test('the route table has its 76 screens', () => {
+  expect(routes).toHaveLength(76)
+})
+
+test('every route opens by its URL without an uncaught error', async ({ app, page }) => {
+  test.setTimeout(180_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`))
+  await app.logIn()
+  for (const route of routes) {
+    await page.goto(`/#/${route}`)
+    await expect(page.locator(`.z-screen[data-route="${route}"]`), route).toBeVisible()
+    await expect(page.locator('.z-screen-broken'), route).toHaveCount(0)
+  }
+  expect(errors).toEqual([])
+})

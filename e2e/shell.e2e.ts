@@ -1,0 +1,57 @@
+import { expect, test } from './support.ts'
+
+const TAB_ROUTES: Array<[string, string]> = [
+  ['首页', 'pages/home/home'],
+  ['积分商城', 'pages/IntegralStore/IntegralStore'],
+  ['变废为宝', 'pages/TurnWasteTreasure/TurnWasteTreasure'],
+  ['我的家园', 'pages/my/my'],
+]
+
+test.describe('first start', () => {
+  test.use({ firstStart: true })
+
+  test('reports the opening with empty Authorization and DeviceUuid', async ({ app, sandbox }) => {
+    await app.open()
+    await expect.poll(async () => (await sandbox.log('/api/common/addOpen')).length).toBe(1)
+    const [open] = await sandbox.log('/api/common/addOpen')
+    expect(open!.headers.authorization ?? '').toBe('')
+    expect(open!.headers.deviceuuid ?? '').toBe('')
+    expect(open!.headers.macaddr).toMatch(/^[0-9a-f]{32}$/)
+    expect(open!.rawBody).toBe('')
+  })
+})
+
+test('an opening answered -1 shows "请登录" and opens login a second later', async ({ app, sandbox, page }) => {
+  await sandbox.script('/api/common/addOpen', { envelope: { code: -1, info: 'login expired' } })
+  await app.open()
+  await expect(page.getByText('请登录')).toBeVisible()
+  await expect(page.locator('.z-screen[data-route="pages/login/login"]')).toBeVisible({ timeout: 3000 })
+})
+
+test('the tab bar switches the four tabs and highlights the shown one', async ({ app, page }) => {
+  await app.open()
+  for (const [label, route] of [...TAB_ROUTES.slice(1), TAB_ROUTES[0]!]) {
+    await app.topScreen().getByRole('button', { name: label }).click()
+    const screen = page.locator(`.z-screen[data-route="${route}"]`)
+    await expect(screen).toBeVisible()
+    await expect(screen.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page')
+    await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+  }
+  // a tap on the shown tab changes nothing
+  const before = await page.locator('.z-screen').count()
+  await app.topScreen().getByRole('button', { name: '首页' }).click()
+  await page.waitForTimeout(300)
+  await expect(page.locator('.z-screen:visible')).toHaveAttribute('data-route', 'pages/home/home')
+  expect(await page.locator('.z-screen').count()).toBe(before)
+})
+
+test('the browser back button goes back one screen and a reload keeps the screen and its query', async ({ app, page }) => {
+  await app.open('pages/IntegralStore/IntegralStore')
+  await page.evaluate(() => (location.hash = '#/my/ArticleDetails/ArticleDetails?id=7&type=3'))
+  await expect(page.locator('.z-screen:visible')).toHaveAttribute('data-route', 'my/ArticleDetails/ArticleDetails')
+  await page.reload()
+  await expect(page.locator('.z-screen:visible')).toHaveAttribute('data-route', 'my/ArticleDetails/ArticleDetails')
+  await expect(page).toHaveURL(/ArticleDetails\?id=7&type=3$/)
+  await page.goBack()
+  await expect(page.locator('.z-screen:visible')).toHaveAttribute('data-route', 'pages/IntegralStore/IntegralStore')
+})

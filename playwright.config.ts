@@ -1,0 +1,55 @@
+import { defineConfig, devices } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+
+// One port per run, chosen by the runner and inherited by its workers, so runs side by side do not collide.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000))
+const port = Number(process.env.E2E_PORT)
+const baseURL = `http://127.0.0.1:${port}`
+const outDir = `.e2e-build/${port}`
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  }
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  // The tests share one stateful sandbox: one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    ...devices['Pixel 5'],
+    baseURL,
+    hasTouch: true,
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
+    },
+  },
+  webServer: {
+    // A production build whose server address is this run's sandbox, served by the sandbox in test mode.
+    command: `npx vite build --mode e2e --outDir ${outDir} --emptyOutDir --logLevel warn && node sandbox/start.ts`,
+    env: {
+      VITE_SERVER_HOST: baseURL,
+      SANDBOX_PORT: String(port),
+      SANDBOX_TEST_MODE: '1',
+      SANDBOX_STATIC_DIR: outDir,
+    },
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+})
