@@ -12,7 +12,7 @@ function stripOutsideUrls(): Plugin {
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-          file.source = file.source.replace(/,\s*url\((["']?)https?:\/\/[^)]*\1\)\s*format\((["'])[a-z0-9]+\2\)/gi, '')
+          file.source = file.source.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\1\)\s*format\((["'])[a-z0-9]+\2\)/gi, '')
         }
       }
     },
