@@ -3,6 +3,7 @@ import { createWebBrowser, type SystemBrowser } from './browser'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
+import { createWebInstaller, type PackageInstaller } from './installer'
 import { createLifecycle, type AppLifecycle } from './lifecycle'
 import { isNative } from './native'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
@@ -19,6 +20,7 @@ export interface Platform {
   events: EventChannel
   audio: AudioFactory
   browser: SystemBrowser
+  installer: PackageInstaller
   webview: WebView
 }
 
@@ -34,6 +36,7 @@ function createDefaultPlatform(): Platform {
     events: createEventChannel(),
     audio: createWebAudio,
     browser: createWebBrowser(),
+    installer: createWebInstaller(),
     webview: createWebWebView(),
   }
 }
