@@ -36,8 +36,8 @@ build needs none of the tools.
   Review them on \`assets/contact-sheet.html\` (screenshot \`assets/contact-sheet.png\`).
 - Sounds: synthesised by \`node scripts/assets/synth.ts\` (mono, 22 050 Hz, 48 kbit/s MP3).
 - Fonts: cut by \`node scripts/assets/fonts.ts\` to the characters the lucky quiz writes in them.
-- Check: \`scripts/assets/assets.test.ts\` fails when a file listed here or a \`/static/...\` path named in
-  \`src/\` is missing.
+- Check: \`scripts/assets/assets.test.ts\` fails when a file listed here, or a path under /static that the
+  app's source in src/ names, is missing.
 
 Total size of \`public/static\`: ${total.toLocaleString('en')} bytes.
 
