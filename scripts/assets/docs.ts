@@ -23,7 +23,7 @@ const appPath = (out: string) => out.replace(/^public/, '')
 export function writeAssetList(): void {
   const app = pictures.filter((p) => p.out.startsWith('public/'))
   const trash = pictures.filter((p) => p.trash)
-  const total = folderBytes(join(ROOT, 'public/static'))
+  const total = [...pictures, ...sounds, ...fonts].filter((a) => a.out.startsWith('public/static/')).reduce((n, a) => n + bytesOf(a.out), 0)
   const md = `# Assets
 
 Every picture, sound and font the app ships. This file is written by \`node scripts/assets/render.ts\` from
@@ -39,7 +39,7 @@ build needs none of the tools.
 - Check: \`scripts/assets/assets.test.ts\` fails when a file listed here, or a path under /static that the
   app's source in src/ names, is missing.
 
-Total size of \`public/static\`: ${total.toLocaleString('en')} bytes.
+Total size of the files listed here under \`public/static\`: ${total.toLocaleString('en')} bytes.
 
 ## Pictures
 

@@ -185,7 +185,7 @@ export const pictures: Picture[] = [
   icon(`${GAME}/up.png`, 'images/game/page.svg', 52, 'Quiz records: previous page', { rot: 0 }),
   icon(`${GAME}/down.png`, 'images/game/page.svg', 52, 'Quiz records: next page', { rot: 180 }),
   { out: `${GAME}/game_bg.png`, src: 'images/game/game_bg.svg', size: [375, 510], scale: 2, colors: 96,
-    use: 'Game screen: background behind the sorting game surface (bins stand on the pavement at y 300–422)' },
+    use: 'Game screen: background behind the sorting game surface (the pavement line the bins stand on is at y 416)' },
   { out: `${GAME}/home_game_bg.png`, src: 'images/game/home_game_bg.svg', size: [375, 280], scale: 2, colors: 96,
     use: 'Home page: background of the game block, the play button sits in its centre' },
   { out: `${GAME}/jc_bg.png`, src: 'images/game/jc_bg.svg', size: [375, 812], scale: 2, colors: 64,
