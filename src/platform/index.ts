@@ -1,3 +1,4 @@
+import { createWebAdNetwork, type AdNetwork } from './ads'
 import { createWebAudio, type AudioFactory } from './audio'
 import { createWebBrowser, type SystemBrowser } from './browser'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
@@ -22,6 +23,7 @@ export interface Platform {
   browser: SystemBrowser
   installer: PackageInstaller
   webview: WebView
+  ads: AdNetwork
 }
 
 function createDefaultPlatform(): Platform {
@@ -38,6 +40,7 @@ function createDefaultPlatform(): Platform {
     browser: createWebBrowser(),
     installer: createWebInstaller(),
     webview: createWebWebView(),
+    ads: createWebAdNetwork(),
   }
 }
 
