@@ -7,7 +7,9 @@ import * as goods from './goods.ts'
 import * as help from './help.ts'
 import * as home from './home.ts'
 import * as notice from './notice.ts'
+import * as noticePopup from './notice-popup.ts'
 import * as troll from './troll.ts'
+import * as update from './update.ts'
 import * as userAd from './user-ad.ts'
 import * as userAddress from './user-address.ts'
 import * as userAuthentication from './user-authentication.ts'
@@ -32,7 +34,9 @@ export const modules: readonly { register(app: FastifyInstance): void }[] = [
   help,
   home,
   notice,
+  noticePopup,
   troll,
+  update,
   userAd,
   userAddress,
   userAuthentication,
