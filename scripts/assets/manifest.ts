@@ -93,11 +93,11 @@ const nav = (name: string, label: string): Picture[] => [false, true].map((on) =
   use: `Tab bar "${label}", ${on ? 'selected' : 'not selected'}`,
 }))
 
-// The prize animations: twelve frames of turning rays and twinkling sparkles.
-const prizeFrames = (): Vars[] => Array.from({ length: 12 }, (_, i) => {
-  const t = i / 12
+// The prize animations: eight frames of rays turning by one ray spacing (30°), so the loop has no seam.
+const prizeFrames = (): Vars[] => Array.from({ length: 8 }, (_, i) => {
+  const t = i / 8
   const tw = (p: number) => (0.35 + 0.65 * Math.abs(Math.sin(Math.PI * (t + p)))).toFixed(3)
-  return { rot: (i * 5).toFixed(1), s1: tw(0), s2: tw(0.33), s3: tw(0.66), bob: (Math.sin(2 * Math.PI * t) * 3).toFixed(2) }
+  return { rot: (i * 3.75).toFixed(2), s1: tw(0), s2: tw(0.33), s3: tw(0.66), bob: (Math.sin(2 * Math.PI * t) * 3).toFixed(2) }
 })
 
 const trash: Picture[] = ([

@@ -93,7 +93,7 @@ function encodeGif(frames: Uint8Array[], width: number, height: number): Uint8Ar
   const gif = gifenc.GIFEncoder()
   for (const f of flat) {
     const index = gifenc.applyPalette(f, paletteRgba, 'rgba4444')
-    gif.writeFrame(index, width, height, { palette: paletteRgba, delay: 90, transparent: true, transparentIndex, repeat: 0, dispose: 2 })
+    gif.writeFrame(index, width, height, { palette: paletteRgba, delay: 110, transparent: true, transparentIndex, repeat: 0, dispose: 2 })
   }
   gif.finish()
   return gif.bytes()
