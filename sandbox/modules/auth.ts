@@ -1,6 +1,195 @@
-// Group `Auth`: registration, login, password reset, device unbinding and account activation.
-// Nothing is answered here yet: until an endpoint is added below, the catalogue refusal answers its path.
+// Group `Auth`: registration, login and account activation. Passwords are kept only as bcrypt hashes.
+// Password reset and device unbinding (`backPassword`, `unMac`) are not answered here yet.
 
-import type { FastifyInstance } from 'fastify'
+import bcrypt from 'bcryptjs'
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import svgCaptcha from 'svg-captcha'
+import type { Sandbox } from '../context.ts'
+import { endpoint, ok, refuse } from '../endpoint.ts'
+import { defineSlice, type Store } from '../store.ts'
+import { issueToken } from './auth-tokens.ts'
+import { checkImgCaptcha } from './common.ts'
+import { AVATAR_COUNT, DEMO_MEMBER_ID, memberByPhone, membersSlice, type Member } from './members.ts'
+import { checkSmsCode, PHONE_PATTERN } from './sms.ts'
 
-export function register(_app: FastifyInstance): void {}
+const BCRYPT_COST = 10
+const MAC_PATTERN = /^[0-9a-f]{32}$/
+const INVITATION_PATTERN = /^\d{6}$/
+const PAY_PASSWORD_PATTERN = /^\d{6}$/
+// Printable ASCII without spaces, as long as the app's field allows.
+const PASSWORD_PATTERN = /^[\x21-\x7e]{6,26}$/
+
+/** Members who registered and have not activated their account yet; the seeded members are active. */
+const inactiveSlice = defineSlice('inactiveMembers', () => new Set<number>())
+
+function macOf(req: FastifyRequest): string {
+  const value = req.headers.macaddr
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+function uniqueDigits(count: number, taken: (value: string) => boolean): string {
+  for (;;) {
+    let value = String(randomInt(1, 10))
+    while (value.length < count) value += String(randomInt(0, 10))
+    if (!taken(value)) return value
+  }
+}
+
+function today(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** Adds the member unless the phone was taken meanwhile (hashing takes a while; two sign-ups may race). */
+function addMember(store: Store, phone: string, hashes: { password: string; pay: string }, parent: Member | undefined): Member | undefined {
+  if (memberByPhone(store, phone)) return undefined
+  const members = store.get(membersSlice)
+  const id = members.nextId++
+  const member: Member = {
+    id,
+    member_no: uniqueDigits(8, (no) => members.list.some((m) => m.member_no === no)),
+    nickname: `用户${phone.slice(-4)}`,
+    headimg: `/sandbox-assets/avatars/${((id - DEMO_MEMBER_ID) % AVATAR_COUNT) + 1}.svg`,
+    phone,
+    invitation_code: uniqueDigits(6, (code) => members.list.some((m) => m.invitation_code === code)),
+    parent_id: parent?.id ?? null,
+    password_hash: hashes.password,
+    pay_password_hash: hashes.pay,
+    bt_money: '0.00',
+    ef_money: '0.00',
+    sr_money: '0.00',
+    sugar_money: '0.00',
+    energy: '0',
+    contribution: '0',
+    level: 1,
+    vip_level: 1,
+    vip_title: 'L1',
+    shareholder_level: 0,
+    shareholder_title: '',
+    partner_level: 0,
+    partner_title: '',
+    card_name: '',
+    bank_no: '',
+    bank_name: '',
+    bank_addr: '',
+    wechat_collection: '',
+    ali_collection: '',
+    ad_free_until: 0,
+    created_at: today(),
+  }
+  members.list.push(member)
+  store.get(inactiveSlice).add(member.id)
+  return member
+}
+
+/** The member with this phone when `password` is their login password. */
+async function memberByLogin(store: Store, phone: string, password: string): Promise<Member | undefined> {
+  const member = memberByPhone(store, phone)
+  if (!member || password === '') return undefined
+  return (await bcrypt.compare(password, member.password_hash)) ? member : undefined
+}
+
+export function register(app: FastifyInstance): void {
+  endpoint(app, '/api/Auth/register', {}, async ({ fields, store, sandbox }) => {
+    const phone = fields.text('phone').trim()
+    const password = fields.text('password')
+    const payPassword = fields.text('pay_pasw')
+    const invitation = fields.text('invitation_code').trim()
+    if (!PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
+    if (memberByPhone(store, phone)) return refuse('该手机号已注册')
+    if (!PASSWORD_PATTERN.test(password)) return refuse('登录密码须为6-26位字母、数字或符号')
+    if (!PAY_PASSWORD_PATTERN.test(payPassword)) return refuse('支付密码须为6位数字')
+    let parent: Member | undefined
+    if (invitation !== '') {
+      parent = INVITATION_PATTERN.test(invitation)
+        ? store.get(membersSlice).list.find((member) => member.invitation_code === invitation)
+        : undefined
+      if (!parent) return refuse('邀请码不存在')
+    }
+    // The code is checked last, so a typo elsewhere does not use it up.
+    if (!checkSmsCode(sandbox, fields.text('captcha'), phone, 'register')) return refuse('短信验证码错误或已过期')
+    const hashes = { password: await bcrypt.hash(password, BCRYPT_COST), pay: await bcrypt.hash(payPassword, BCRYPT_COST) }
+    if (!addMember(store, phone, hashes, parent)) return refuse('该手机号已注册')
+    return ok(null, '注册成功')
+  })
+
+  endpoint(app, '/api/Auth/login', {}, async ({ req, fields, store }) => {
+    const mac = macOf(req)
+    if (!MAC_PATTERN.test(mac)) return refuse('无法识别当前设备，请重启应用后再试')
+    const phone = fields.text('phone').trim()
+    if (!PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
+    // The picture is checked (and used up) before the password, so each password guess costs a new picture.
+    if (!checkImgCaptcha(store, mac, 'login', fields.text('captcha'))) return refuse('验证码错误，请点击图片换一张')
+    const member = await memberByLogin(store, phone, fields.text('password'))
+    if (!member) return refuse('手机号或密码错误')
+    return ok({ id: member.id, token: issueToken(store, member.id, mac) }, '登录成功')
+  })
+
+  endpoint(app, '/api/Auth/activeSurplus', {}, async ({ fields, store }) => {
+    const phone = fields.text('phone').trim()
+    if (!PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
+    const member = await memberByLogin(store, phone, fields.text('password'))
+    if (!member) return refuse('手机号或密码错误')
+    const payPassword = fields.text('pay_pasw')
+    if (payPassword === '' || !(await bcrypt.compare(payPassword, member.pay_password_hash))) return refuse('支付密码错误')
+    const inactive = store.get(inactiveSlice)
+    if (!inactive.has(member.id)) return refuse('账户已激活，无需重复激活')
+    inactive.delete(member.id)
+    return ok(null, '激活成功')
+  })
+
+  if (app.sandbox.testMode) registerCaptchaPeek(app, app.sandbox)
+}
+
+// Test mode only: the e2e tests log in through the real form, so they need the answer of the picture
+// the app was shown. Each drawn picture is remembered with its text, and the answer that went out to a
+// device for a purpose is kept for `GET /__sandbox/captcha?mac=&type=`.
+const drawnTexts = new Map<string, string>()
+const DRAWN_KEPT = 200
+let drawingWatched = false
+
+function watchDrawing(): void {
+  if (drawingWatched) return
+  drawingWatched = true
+  const lib = svgCaptcha as { create: typeof svgCaptcha.create }
+  const create = lib.create.bind(svgCaptcha)
+  lib.create = (options) => {
+    const captcha = create(options)
+    drawnTexts.set(captcha.data, captcha.text)
+    if (drawnTexts.size > DRAWN_KEPT) drawnTexts.delete(drawnTexts.keys().next().value as string)
+    return captcha
+  }
+}
+
+const shownSlice = defineSlice('shownCaptchas', () => new Map<string, string>())
+
+function svgOfAnswer(payload: unknown): string | undefined {
+  if (typeof payload !== 'string') return undefined
+  try {
+    const url = (JSON.parse(payload) as { data?: { img_base64?: unknown } }).data?.img_base64
+    if (typeof url !== 'string' || !url.startsWith('data:image/svg+xml;base64,')) return undefined
+    return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64').toString('utf8')
+  } catch {
+    return undefined
+  }
+}
+
+function registerCaptchaPeek(app: FastifyInstance, sandbox: Sandbox): void {
+  watchDrawing()
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.routeOptions.url !== '/api/common/getImgCaptcha') return payload
+    const svg = svgOfAnswer(payload)
+    const text = svg === undefined ? undefined : drawnTexts.get(svg)
+    if (svg !== undefined && text !== undefined) {
+      drawnTexts.delete(svg)
+      const type = (req.body as Record<string, unknown> | undefined)?.type
+      sandbox.store.get(shownSlice).set(`${macOf(req)}\n${String(type)}`, text)
+    }
+    return payload
+  })
+  app.get<{ Querystring: { mac?: string; type?: string } }>('/__sandbox/captcha', async (req, reply) => {
+    const answer = sandbox.store.get(shownSlice).get(`${req.query.mac ?? ''}\n${req.query.type ?? ''}`)
+    if (answer === undefined) return reply.code(404).send({ error: 'no captcha was shown to that device for that purpose' })
+    return { answer }
+  })
+}

@@ -2,12 +2,14 @@
 
 import type { FastifyInstance } from 'fastify'
 import * as auth from './auth.ts'
+import * as captchaStandin from './captcha-standin.ts'
 import * as common from './common.ts'
 import * as goods from './goods.ts'
 import * as help from './help.ts'
 import * as home from './home.ts'
 import * as notice from './notice.ts'
 import * as noticePopup from './notice-popup.ts'
+import * as sms from './sms.ts'
 import * as troll from './troll.ts'
 import * as update from './update.ts'
 import * as userAd from './user-ad.ts'
@@ -29,12 +31,14 @@ import * as userWallet from './user-wallet.ts'
 
 export const modules: readonly { register(app: FastifyInstance): void }[] = [
   auth,
+  captchaStandin,
   common,
   goods,
   help,
   home,
   notice,
   noticePopup,
+  sms,
   troll,
   update,
   userAd,
