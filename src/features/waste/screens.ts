@@ -1,4 +1,6 @@
 import type { ScreenLoader } from '@/app/routes'
 
 /** Screens of this feature that are built, by route. */
-export const wasteScreens: Record<string, ScreenLoader> = {}
+export const wasteScreens: Record<string, ScreenLoader> = {
+  'pages/home/home': () => import('./HomePage.vue'),
+}
