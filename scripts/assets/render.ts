@@ -136,12 +136,26 @@ async function main(): Promise<void> {
   writeAssetList()
   if (!process.argv.includes('--no-screenshot') && existsSync('/usr/bin/chromium')) {
     const png = sheet.replace(/\.html$/, '.png')
+    const shot = join(tmpdir(), `zindra-sheet-${process.pid}.png`)
     execFileSync('/usr/bin/chromium', [
-      '--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--no-first-run',
-      `--screenshot=${png}`, `--window-size=1400,${sheetHeight()}`, `file://${sheet}`,
+      '--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--no-first-run', '--blink-settings=imageAnimationPolicy=2',
+      `--screenshot=${shot}`, `--window-size=1400,${sheetHeight()}`, `file://${sheet}`,
     ], { stdio: 'ignore' })
+    if (!existsSync(png) || !samePixels(readFileSync(png), readFileSync(shot))) writeFileSync(png, readFileSync(shot))
+    rmSync(shot, { force: true })
     console.log(`contact sheet screenshot: ${png}`)
   }
+}
+
+// Chromium's image scaling differs in a few scattered pixels between runs; that is not a change of the sheet.
+function samePixels(a: Buffer, b: Buffer): boolean {
+  const [pa, pb] = [a, b].map((x) => new Uint8Array(UPNG.toRGBA8(UPNG.decode(x))[0]!)) as [Uint8Array, Uint8Array]
+  if (pa.length !== pb.length) return false
+  let differing = 0
+  for (let i = 0; i < pa.length; i += 4) {
+    if (pa[i] !== pb[i] || pa[i + 1] !== pb[i + 1] || pa[i + 2] !== pb[i + 2]) differing++
+  }
+  return differing < 500
 }
 
 function sheetHeight(): number {
