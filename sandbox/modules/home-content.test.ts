@@ -53,15 +53,16 @@ describe('recommended goods', () => {
 })
 
 describe('notice pop-up', () => {
-  it('has status 1 by default and a test control to switch it off until the next reset', async () => {
-    const first = (await post(app, '/api/common/getNotice')).envelope.data!
-    expect(first.status).toBe(1)
-    expect((await picture(String(first.content_img))).statusCode).toBe(200)
-    expect((await control('/__sandbox/notice', { status: 0 })).statusCode).toBe(200)
+  it('is shown (status 1) by default, and off in test mode until a test asks for it, until the next reset', async () => {
+    const shown = (await post(plain, '/api/common/getNotice')).envelope.data!
+    expect(shown.status).toBe(1)
+    expect((await picture(String(shown.content_img))).statusCode).toBe(200)
     expect((await post(app, '/api/common/getNotice')).envelope.data!.status).toBe(0)
+    expect((await control('/__sandbox/notice', { status: 1 })).statusCode).toBe(200)
+    expect((await post(app, '/api/common/getNotice')).envelope.data!.status).toBe(1)
     expect((await control('/__sandbox/notice', { status: 'off' })).statusCode).toBe(400)
     await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} })
-    expect((await post(app, '/api/common/getNotice')).envelope.data!.status).toBe(1)
+    expect((await post(app, '/api/common/getNotice')).envelope.data!.status).toBe(0)
   })
 })
 

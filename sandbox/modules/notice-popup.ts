@@ -1,12 +1,13 @@
 // `GetNotice` of group `common`: the notice pop-up of the home page, a picture shown when `status` is 1.
-// Test control (test mode only): POST /__sandbox/notice { status } switches it, until the next reset.
+// In test mode the notice is off (status 0) unless a test asks for it, so the pop-up covers no other
+// test's taps: POST /__sandbox/notice { status }, until the next reset.
 
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok } from '../endpoint.ts'
 import { defineSlice } from '../store.ts'
 import { sendSvg } from './troll.ts'
 
-const noticeSlice = defineSlice('noticePopup', () => ({ status: 1 }))
+const noticeSlice = defineSlice('noticePopup', ({ settings }) => ({ status: settings.testMode ? 0 : 1 }))
 
 const FONT = "font-family=\"'Noto Sans CJK SC','PingFang SC',sans-serif\""
 
