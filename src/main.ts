@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './styles/theme.css'
 import './app/app.css'
 import App from './app/App.vue'
 import { createAppRouter } from './app/router'
