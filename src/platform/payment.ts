@@ -1,0 +1,119 @@
+import { createApp, h } from 'vue'
+import { settings } from '@/core/settings'
+import CashierSheetStandIn, { type CashierOrder } from './standins/CashierSheetStandIn.vue'
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+/** How one payment ended. A payment the member cancelled is a failure too. */
+export interface PaymentReport {
+  kind: 'success' | 'failure'
+  provider: PayProvider
+  /** A short reason for the debug log; never order data or credentials. */
+  errMsg: string
+}
+
+/**
+ * The phone's payment service (WeChat Pay, Alipay). The order information is what the service's
+ * server prepared; the app hands it over unchanged and never reads it. Every call ends in exactly
+ * one report.
+ *
+ * Native: no maintained Capacitor plugin for Alipay supports Capacitor 9, and the WeChat SDK plugins
+ * are built for Capacitor 8 only, so the phone shells use the web stand-in below too. A native
+ * implementation goes here once such plugins exist.
+ */
+export interface PaymentService {
+  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PaymentReport>
+}
+
+export interface WebPaymentOptions {
+  /** The server whose stand-in payment network confirms payments; '' = this page's own origin. */
+  host?: () => string
+  fetchImpl?: typeof fetch
+  mountPoint?: () => HTMLElement
+}
+
+/** What the stand-in network reads from the order information: its trade number, purpose and amount. */
+export function readOrderInfo(orderInfo: unknown): CashierOrder | null {
+  let info = orderInfo
+  if (typeof info === 'string') {
+    try {
+      info = JSON.parse(info) as unknown
+    } catch {
+      return null
+    }
+  }
+  if (typeof info !== 'object' || info === null) return null
+  const record = info as Record<string, unknown>
+  const tradeNo = typeof record.trade_no === 'string' ? record.trade_no : ''
+  const amount = typeof record.total_amount === 'string' && /^\d{1,12}(\.\d{1,2})?$/.test(record.total_amount) ? record.total_amount : ''
+  if (!tradeNo || !amount) return null
+  return { tradeNo, amount, subject: typeof record.subject === 'string' ? record.subject : '' }
+}
+
+/**
+ * A stand-in cashier sheet that works in any browser: it shows the provider, what the order is for
+ * and its amount, and tells the sandbox's stand-in payment network what the member chose, so a paid
+ * order or fee is really marked paid there.
+ */
+export function createWebPayment(options: WebPaymentOptions = {}): PaymentService {
+  const host = options.host ?? (() => settings.serverHost)
+  const fetchImpl = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
+  const mountPoint = options.mountPoint ?? (() => document.body)
+  let open = false
+
+  async function tell(order: CashierOrder, provider: PayProvider, outcome: 'paid' | 'cancelled'): Promise<{ ok: boolean; error: string }> {
+    try {
+      const response = await fetchImpl(host() + '/__pay-network/confirm', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ trade_no: order.tradeNo, provider, outcome }).toString(),
+        credentials: 'omit',
+      })
+      const body = (await response.json().catch(() => ({}))) as { error?: unknown }
+      return { ok: response.ok, error: typeof body.error === 'string' ? body.error : response.ok ? '' : `HTTP ${response.status}` }
+    } catch {
+      return { ok: false, error: 'network' }
+    }
+  }
+
+  return {
+    requestPayment(provider, orderInfo) {
+      if (open) return Promise.resolve({ kind: 'failure', provider, errMsg: 'requestPayment:fail busy' })
+      open = true
+      const order = readOrderInfo(orderInfo)
+      return new Promise<PaymentReport>((resolve) => {
+        const host = document.createElement('div')
+        mountPoint().appendChild(host)
+        const finish = (report: PaymentReport) => {
+          app.unmount()
+          host.remove()
+          open = false
+          resolve(report)
+        }
+        const app = createApp({
+          render: () =>
+            h(CashierSheetStandIn, {
+              provider,
+              order,
+              pay: async () => {
+                if (!order) return '订单信息无效'
+                const answer = await tell(order, provider, 'paid')
+                return answer.ok ? null : answer.error === 'already paid' ? '该订单已支付' : '支付失败，请稍后再试'
+              },
+              onDone: () => finish({ kind: 'success', provider, errMsg: 'requestPayment:ok' }),
+              onCancel: () => {
+                if (order) void tell(order, provider, 'cancelled')
+                finish({ kind: 'failure', provider, errMsg: 'requestPayment:fail cancel' })
+              },
+            }),
+        })
+        app.mount(host)
+      })
+    },
+  }
+}
+
+if (import.meta.env.MODE === 'e2e') {
+  // e2e builds only: loads the test hook that lets a browser test start a payment.
+  void import('@/core/pay')
+}
