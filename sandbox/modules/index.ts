@@ -9,6 +9,7 @@ import * as help from './help.ts'
 import * as home from './home.ts'
 import * as notice from './notice.ts'
 import * as noticePopup from './notice-popup.ts'
+import * as payments from './payments.ts'
 import * as sms from './sms.ts'
 import * as troll from './troll.ts'
 import * as update from './update.ts'
@@ -38,6 +39,7 @@ export const modules: readonly { register(app: FastifyInstance): void }[] = [
   home,
   notice,
   noticePopup,
+  payments,
   sms,
   troll,
   update,

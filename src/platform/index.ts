@@ -7,6 +7,7 @@ import { createWebHttp, type Http } from './http'
 import { createWebInstaller, type PackageInstaller } from './installer'
 import { createLifecycle, type AppLifecycle } from './lifecycle'
 import { isNative } from './native'
+import { createWebPayment, type PaymentService } from './payment'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
 import { createWebUi, type Ui } from './ui'
 import { createWebWebView, type WebView } from './webview'
@@ -24,6 +25,7 @@ export interface Platform {
   installer: PackageInstaller
   webview: WebView
   ads: AdNetwork
+  payment: PaymentService
 }
 
 function createDefaultPlatform(): Platform {
@@ -41,6 +43,7 @@ function createDefaultPlatform(): Platform {
     installer: createWebInstaller(),
     webview: createWebWebView(),
     ads: createWebAdNetwork(),
+    payment: createWebPayment(),
   }
 }
 
