@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { NOT_PROVIDED } from '../server.ts'
-import { decimalText, defineSlice } from '../store.ts'
+import { defineSlice } from '../store.ts'
 import { sendSvg } from './troll.ts'
 
 export interface Goods {
@@ -80,7 +80,7 @@ export const goodsSlice = defineSlice('goods', ({ rng }) =>
     goods_title,
     cate_id,
     pay_type,
-    specs_price_selling: pay_type === 0 ? decimalText(rng, 500, 9900, 2) : decimalText(rng, 1990, 12900, 2),
+    specs_price_selling: pay_type === 0 ? `${rng.int(5, 99)}.${rng.pick(['00', '50', '90'])}` : `${rng.int(19, 129)}.${rng.pick(['00', '90'])}`,
     goods_stock_count: rng.int(20, 500),
     goods_sales_count: rng.int(0, 3000),
     index_status: recommended ? 1 : 0,

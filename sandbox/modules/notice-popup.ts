@@ -12,10 +12,10 @@ const noticeSlice = defineSlice('noticePopup', ({ settings }) => ({ status: sett
 const FONT = "font-family=\"'Noto Sans CJK SC','PingFang SC',sans-serif\""
 
 const LINES = [
-  '1、垃圾分类游戏每日 12 次任务，投对得 0.5 BT。',
-  '2、每日投对 12 次，额外获得 1 BT。',
-  '3、朋友圈可抢好友体力，每人每天限 1 次。',
-  '4、积分商城上新，环保好物等你兑换。',
+  '1、每天 12 次投放，投对得 0.5 BT',
+  '2、每日投对 12 次，额外再得 1 BT',
+  '3、朋友圈抢体力，每人每天限 1 次',
+  '4、积分商城上新，环保好物等你换',
 ]
 
 /** The notice picture, 600 × 800 (300 × 400 logical). */
@@ -29,7 +29,7 @@ export function noticeSvg(): string {
     '<g transform="translate(300 130)"><path d="M-60-20l90-40v120l-90-40z" fill="#fff"/><rect x="-84" y="-24" width="30" height="48" rx="8" fill="#ffd36b"/>',
     '<path d="M48-30c18 16 18 44 0 60M62-46c28 26 28 66 0 92" stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round"/></g>',
     `<text x="300" y="250" text-anchor="middle" ${FONT} font-size="44" font-weight="700" fill="#fff">平台公告</text>`,
-    ...LINES.map((line, i) => `<text x="70" y="${370 + i * 70}" ${FONT} font-size="26" fill="#33413a">${line}</text>`),
+    ...LINES.map((line, i) => `<text x="64" y="${372 + i * 70}" ${FONT} font-size="25" fill="#33413a">${line}</text>`),
     '<rect x="170" y="660" width="260" height="64" rx="32" fill="#1fa463"/>',
     `<text x="300" y="702" text-anchor="middle" ${FONT} font-size="28" font-weight="700" fill="#fff">我知道了</text>`,
     '</svg>',
