@@ -29,7 +29,7 @@ describe('the day of trash', () => {
     expect(record.trash).toHaveLength(12)
     const byName = new Map(TRASH_KINDS.map((kind) => [kind.trash_name, kind.trashcan_id]))
     for (const item of record.trash) {
-      expect(item).toMatchObject({ trash_bt_price: '0.50', trash_bt_deduct_price: '0.20' })
+      expect(item).toMatchObject({ trash_bt_price: '0.5', trash_bt_deduct_price: '0.2' })
       expect(item.trashcan_id).toBe(byName.get(item.trash_name as string))
     }
     const picture = await app.inject({ method: 'GET', url: new URL(record.trash[0]!.trash_pic as string).pathname })

@@ -35,6 +35,9 @@ export const ROB_LIMIT = 12
 export const PAGE_SIZE = 10
 const RIGHT_CENTS = 50
 const WRONG_CENTS = 20
+// As the service writes them (the rules text says 0.5 and 0.2)
+const RIGHT_PRICE = '0.5'
+const WRONG_PRICE = '0.2'
 const TASK_BONUS_CENTS = 100
 // Chances of a right drop; the test control overrides them for the next right drop.
 const PRIZE_CHANCE = 1 / 6
@@ -156,8 +159,8 @@ function gameRecord(sandbox: Sandbox, day: TrashDay): Record<string, unknown> {
         id: item.id,
         trash_pic: sandbox.url(`/sandbox-assets/trash/${item.kind.file}`),
         trashcan_id: item.kind.trashcan_id,
-        trash_bt_price: fromCents(RIGHT_CENTS),
-        trash_bt_deduct_price: fromCents(WRONG_CENTS),
+        trash_bt_price: RIGHT_PRICE,
+        trash_bt_deduct_price: WRONG_PRICE,
         trash_name: item.kind.trash_name,
       })),
   }
@@ -203,11 +206,11 @@ function judgeDrop(sandbox: Sandbox, member: Member, trashId: number | undefined
       data.prize_money = fromCents(prizeCents)
     }
     data.is_show_ad = ad ? 1 : 0
-    info = `投放正确，获得${fromCents(RIGHT_CENTS)}BT`
+    info = `投放正确，获得${RIGHT_PRICE}BT`
   } else {
     day.earned_cents -= WRONG_CENTS
     credit(member, 'bt_money', -WRONG_CENTS)
-    info = `投放错误，扣除${fromCents(WRONG_CENTS)}BT`
+    info = `投放错误，扣除${WRONG_PRICE}BT`
   }
   if (!day.task_paid && day.use_count >= TASK_COUNT && day.right_count >= TASK_COUNT) {
     day.task_paid = true
