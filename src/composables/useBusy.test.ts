@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountScreen } from '@/test-support/mount-screen'
+import { useBusy, type Busy } from './useBusy'
+
+function host<T>(use: () => T): { value: T; close(): void } {
+  let value!: T
+  const { wrapper } = mountScreen(
+    defineComponent({
+      setup() {
+        value = use()
+        return () => h('div')
+      },
+    }),
+  )
+  return { value, close: () => wrapper.unmount() }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('useBusy', () => {
+  it('runs one action at a time and stays busy for the window after it', async () => {
+    const { value: busy } = host<Busy>(useBusy)
+    let finish!: (v: string) => void
+    const first = busy.run(() => new Promise<string>((resolve) => (finish = resolve)), 500)
+    const second = vi.fn(async () => 'second')
+    expect(await busy.run(second)).toBeUndefined()
+    finish('first')
+    expect(await first).toBe('first')
+    expect(busy.busy.value).toBe(true)
+    vi.advanceTimersByTime(500)
+    expect(busy.busy.value).toBe(false)
+    expect(await busy.run(second)).toBe('second')
+    expect(second).toHaveBeenCalledTimes(1)
+  })
+
+  it('releases now when asked, dropping a pending delayed release', () => {
+    const { value: busy } = host<Busy>(useBusy)
+    busy.take()
+    busy.release(500)
+    busy.release()
+    expect(busy.take()).toBe(true)
+    vi.advanceTimersByTime(500)
+    expect(busy.busy.value).toBe(true)
+  })
+})

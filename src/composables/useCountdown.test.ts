@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountScreen } from '@/test-support/mount-screen'
+import { useCountdown, type Countdown } from './useCountdown'
+
+function host<T>(use: () => T): { value: T; close(): void } {
+  let value!: T
+  const { wrapper } = mountScreen(
+    defineComponent({
+      setup() {
+        value = use()
+        return () => h('div')
+      },
+    }),
+  )
+  return { value, close: () => wrapper.unmount() }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('useCountdown', () => {
+  it('restarts from the current value with one timer, and stops when the screen closes', () => {
+    const { value: countdown, close } = host<Countdown>(() => useCountdown(10))
+    countdown.start()
+    vi.advanceTimersByTime(3000)
+    countdown.start()
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(1000)
+    expect(countdown.seconds.value).toBe(6)
+    close()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

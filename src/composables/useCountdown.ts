@@ -1,0 +1,39 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { useScreenTimers, type Cancel } from '@/app/screen'
+
+export interface Countdown {
+  /** `from` while idle; from-1 … 0 while counting. */
+  seconds: Ref<number>
+  running: ComputedRef<boolean>
+  /** Starts ticking from the current value; a running countdown is stopped first. */
+  start(): void
+}
+
+/**
+ * A once-a-second countdown owned by the screen: one second after `start` it shows from-1, it reaches 0,
+ * and on the tick after 0 it is idle (`from`) again. Closing the screen stops it.
+ */
+export function useCountdown(from: number): Countdown {
+  const seconds = ref(from)
+  const timers = useScreenTimers()
+  let ticking: Cancel | null = null
+
+  function stop(): void {
+    ticking?.()
+    ticking = null
+  }
+
+  function start(): void {
+    stop()
+    ticking = timers.every(1000, () => {
+      if (seconds.value <= 0) {
+        stop()
+        seconds.value = from
+      } else {
+        seconds.value -= 1
+      }
+    })
+  }
+
+  return { seconds, running: computed(() => seconds.value < from), start }
+}
