@@ -29,6 +29,7 @@ test('an opening answered -1 shows "请登录" and opens login a second later', 
 })
 
 test('the tab bar switches the four tabs and highlights the shown one', async ({ app, page }) => {
+  await app.logIn()
   await app.open()
   for (const [label, route] of [...TAB_ROUTES.slice(1), TAB_ROUTES[0]!]) {
     await app.topScreen().getByRole('button', { name: label }).click()
@@ -46,6 +47,7 @@ test('the tab bar switches the four tabs and highlights the shown one', async ({
 })
 
 test('the browser back button goes back one screen and a reload keeps the screen and its query', async ({ app, page }) => {
+  await app.logIn()
   await app.open('pages/IntegralStore/IntegralStore')
   await page.evaluate(() => (location.hash = '#/my/ArticleDetails/ArticleDetails?id=7&type=3'))
   await expect(page.locator('.z-screen:visible')).toHaveAttribute('data-route', 'my/ArticleDetails/ArticleDetails')
