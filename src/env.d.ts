@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_APP_ID?: string
   readonly VITE_CAPTCHA_SCRIPT_URL?: string
   readonly VITE_AD_DEBUG?: string
+  readonly VITE_AD_NETWORK_KEY?: string
 }
 
 interface ImportMeta {
