@@ -19,6 +19,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // per run, so runs side by side do not clear each other's artefacts
+  outputDir: `test-results/${port}`,
   // The tests share one stateful sandbox: one at a time.
   workers: 1,
   fullyParallel: false,
