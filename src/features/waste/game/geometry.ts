@@ -22,6 +22,8 @@ export const STAGE_WIDTH = 370
 export const BIN_REST_W = 90
 export const BIN_REST_H = 122
 const BIN_GROWTH = 1.2
+export const BIN_GROWN_W = BIN_REST_W * BIN_GROWTH
+export const BIN_GROWN_H = BIN_REST_H * BIN_GROWTH
 const BIN_GROW_LIMIT_W = 108
 const BIN_GROW_LIMIT_H = 146
 

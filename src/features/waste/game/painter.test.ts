@@ -15,7 +15,7 @@ function recordingContext() {
     fillStyle: '',
     setTransform: (...m) => calls.push(`transform ${m.join(',')}`),
     clearRect: (...r) => calls.push(`clear ${r.join(',')}`),
-    drawImage: (image, x, y, w, h) => calls.push(`image ${(image as unknown as { src: string }).src} ${x},${y},${w},${h}`),
+    drawImage: (image, x, y, w, h) => calls.push(`image ${(image as unknown as { src: string }).src} ${[x, y, w, h].filter((n) => n !== undefined).join(',')}`),
     strokeText: (text, x, y) => calls.push(`stroke ${text} ${x},${y} ${ctx.font} ${ctx.lineWidth} ${String(ctx.strokeStyle)}`),
     fillText: (text, x, y) => calls.push(`fill ${text} ${x},${y} ${String(ctx.fillStyle)}`),
   }
@@ -37,42 +37,48 @@ function bubble(id: number, x: number, y: number, img = `blob:${id}`): Bubble {
 }
 
 describe('paintFrame', () => {
-  it('clears, then draws bins, the outlined score and each bubble over its trash, in list order', () => {
+  it('clears, then draws bins, the outlined score and each bubble over its trash, in list order, on device pixels', () => {
     const { ctx, calls } = recordingContext()
     const bins = createBins()
     bins[1]!.w = 108
-    paintFrame(ctx, { bins, bubbles: [bubble(1, 10, 20), bubble(2, 30, 40)], score: { score: '+0.5', x: 32.5, y: 300 } }, pictures, {
-      width: 1100,
+    bins[1]!.h = 146.4
+    paintFrame(ctx, { bins, bubbles: [bubble(1, 10, 20), bubble(2, 30.2, 40)], score: { score: '+0.5', x: 32.5, y: 300 } }, pictures, {
+      width: 1110,
       height: 1530,
       ratio: 3,
       view: { scale: 1, offsetX: 0 },
     })
     expect(calls).toEqual([
       'transform 1,0,0,1,0,0',
-      'clear 0,0,1100,1530',
+      'clear 0,0,1110,1530',
+      'image /static/images/game/khs_ljt.png 30,900,270,366',
+      'image /static/images/game/yhlj_ljt.png 300,900,324,439',
+      'image /static/images/game/cylj_ljt.png 570,900,270,366',
+      'image /static/images/game/qtlj_ljt.png 840,900,270,366',
       'transform 3,0,0,3,0,0',
-      'image /static/images/game/khs_ljt.png 10,300,90,122',
-      'image /static/images/game/yhlj_ljt.png 100,300,108,122',
-      'image /static/images/game/cylj_ljt.png 190,300,90,122',
-      'image /static/images/game/qtlj_ljt.png 280,300,90,122',
       'stroke +0.5 32.5,300 normal bold 20px sans-serif 6 #F08000',
       'fill +0.5 32.5,300 #ffffff',
-      'image blob:1 36,45,40,40',
-      'image /static/images/game/qipao_ico.png 10,20,100,100',
-      'image blob:2 56,65,40,40',
-      'image /static/images/game/qipao_ico.png 30,40,100,100',
+      'transform 1,0,0,1,0,0',
+      'image blob:1 108,135,120,120',
+      'image /static/images/game/qipao_ico.png 30,60,300,300',
+      'image blob:2 169,195,120,120',
+      'image /static/images/game/qipao_ico.png 91,120,300,300',
     ])
   })
 
-  it('scales and shifts the stage for the surface, skips an empty score and pictures not decoded', () => {
+  it('scales and shifts the stage, skips an empty score and pictures not decoded, and uses exact-size copies', () => {
     const { ctx, calls } = recordingContext()
-    paintFrame(ctx, { bins: [], bubbles: [bubble(1, 0, 0, 'blob:missing')], score: { score: '', x: -100, y: -100 } }, pictures, {
+    const sizedPictures = {
+      ...pictures,
+      sized: (src: string, w: number, h: number) => (src.includes('qipao') ? ({ src: `${src}@${w}x${h}` } as unknown as CanvasImageSource) : undefined),
+    }
+    paintFrame(ctx, { bins: [], bubbles: [bubble(1, 0, 0, 'blob:missing')], score: { score: '', x: -100, y: -100 } }, sizedPictures, {
       width: 640,
       height: 880,
       ratio: 2,
       view: { scale: 0.5, offsetX: 4 },
     })
-    expect(calls).toEqual(['transform 1,0,0,1,0,0', 'clear 0,0,640,880', 'transform 1,0,0,1,8,0', 'image /static/images/game/qipao_ico.png 0,0,100,100'])
+    expect(calls).toEqual(['transform 1,0,0,1,0,0', 'clear 0,0,640,880', 'image /static/images/game/qipao_ico.png@100x100 8,0'])
   })
 })
 
@@ -102,5 +108,19 @@ describe('picture cache', () => {
     cache.want(['blob:x'])
     expect(decode).toHaveBeenCalledTimes(1)
     expect(cache.get('blob:x')).toBeUndefined()
+  })
+
+  it('makes each exact-size copy once, from the decoded picture, and hands it out when ready', async () => {
+    const decode = vi.fn(async (src: string) => ({ src }) as unknown as CanvasImageSource)
+    const resize = vi.fn(async (picture: CanvasImageSource, w: number, h: number) => ({ src: `${(picture as unknown as { src: string }).src}@${w}x${h}` }) as unknown as CanvasImageSource)
+    const cache = createPictureCache(() => {}, decode, [], resize)
+    expect(cache.sized!('blob:a', 30, 30)).toBeUndefined()
+    cache.want(['blob:a'])
+    await vi.waitFor(() => expect(cache.get('blob:a')).toBeDefined())
+    expect(cache.sized!('blob:a', 30, 30)).toBeUndefined()
+    await vi.waitFor(() => expect(cache.sized!('blob:a', 30, 30)).toEqual({ src: 'blob:a@30x30' }))
+    cache.sized!('blob:a', 30, 30)
+    expect(resize).toHaveBeenCalledTimes(1)
+    expect(decode).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,13 +1,16 @@
 // Every picture of the game is decoded once, off the drawing path; a frame only reads what is ready.
+// Each picture is also kept at the exact device-pixel size it is drawn at, so a frame copies pixels
+// instead of resampling them (several times cheaper to rasterise on a phone's CPU).
 
 import type { Pictures } from './painter'
 
 export type Decoder = (src: string) => Promise<CanvasImageSource>
+export type Resizer = (picture: CanvasImageSource, width: number, height: number) => Promise<CanvasImageSource>
 
 export interface PictureCache extends Pictures {
   /** Starts decoding the pictures not seen yet; `onReady` runs when one of them is there. */
   want(srcs: Iterable<string>): void
-  /** Frees decoded pictures that are neither wanted any more nor among `keep` (old trash pictures). */
+  /** Frees decoded pictures that are neither permanent nor among `keep` (old trash pictures). */
   retain(keep: Iterable<string>): void
   /** Decodes done so far (a drag must add none). */
   readonly decodes: number
@@ -30,22 +33,62 @@ export const decodeInBrowser: Decoder = async (src) => {
   return image
 }
 
+export const resizeInBrowser: Resizer | undefined =
+  typeof createImageBitmap === 'function'
+    ? (picture, width, height) => createImageBitmap(picture as ImageBitmapSource, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
+    : undefined
+
 type Entry = { state: 'loading' } | { state: 'ready'; picture: CanvasImageSource } | { state: 'failed' }
 
-export function createPictureCache(onReady: () => void, decode: Decoder = decodeInBrowser, permanent: Iterable<string> = []): PictureCache {
+function free(entry: Entry | undefined): void {
+  if (entry?.state === 'ready' && typeof ImageBitmap !== 'undefined' && entry.picture instanceof ImageBitmap) entry.picture.close()
+}
+
+export function createPictureCache(
+  onReady: () => void,
+  decode: Decoder = decodeInBrowser,
+  permanent: Iterable<string> = [],
+  resize: Resizer | undefined = resizeInBrowser,
+): PictureCache {
   const entries = new Map<string, Entry>()
+  // per picture: its copies by device size ("WxH")
+  const sizedEntries = new Map<string, Map<string, Entry>>()
   const always = new Set(permanent)
   let decodes = 0
   let generation = 0
 
-  const free = (entry: Entry | undefined): void => {
-    if (entry?.state === 'ready' && typeof ImageBitmap !== 'undefined' && entry.picture instanceof ImageBitmap) entry.picture.close()
+  const drop = (src: string): void => {
+    free(entries.get(src))
+    entries.delete(src)
+    for (const entry of sizedEntries.get(src)?.values() ?? []) free(entry)
+    sizedEntries.delete(src)
   }
 
   const cache: PictureCache = {
     get(src) {
       const entry = entries.get(src)
       return entry?.state === 'ready' ? entry.picture : undefined
+    },
+    sized(src, width, height) {
+      const base = entries.get(src)
+      if (base?.state !== 'ready' || !resize || width <= 0 || height <= 0) return undefined
+      let copies = sizedEntries.get(src)
+      if (!copies) sizedEntries.set(src, (copies = new Map()))
+      const key = `${width}x${height}`
+      const known = copies.get(key)
+      if (known) return known.state === 'ready' ? known.picture : undefined
+      copies.set(key, { state: 'loading' })
+      const mine = generation
+      const mineCopies = copies
+      resize(base.picture, width, height).then(
+        (picture) => {
+          if (mine !== generation || sizedEntries.get(src) !== mineCopies) return free({ state: 'ready', picture })
+          mineCopies.set(key, { state: 'ready', picture })
+          onReady()
+        },
+        () => mineCopies.set(key, { state: 'failed' }),
+      )
+      return undefined
     },
     want(srcs) {
       for (const src of srcs) {
@@ -68,19 +111,14 @@ export function createPictureCache(onReady: () => void, decode: Decoder = decode
     },
     retain(keep) {
       const kept = new Set(keep)
-      for (const [src, entry] of entries) {
-        if (always.has(src) || kept.has(src)) continue
-        free(entry)
-        entries.delete(src)
-      }
+      for (const src of [...entries.keys()]) if (!always.has(src) && !kept.has(src)) drop(src)
     },
     get decodes() {
       return decodes
     },
     clear() {
       generation++
-      for (const entry of entries.values()) free(entry)
-      entries.clear()
+      for (const src of [...entries.keys()]) drop(src)
     },
   }
   cache.want(always)
