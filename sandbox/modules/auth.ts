@@ -4,12 +4,11 @@
 import bcrypt from 'bcryptjs'
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import svgCaptcha from 'svg-captcha'
 import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { issueToken } from './auth-tokens.ts'
-import { checkImgCaptcha } from './common.ts'
+import { checkImgCaptcha, peekImgCaptcha } from './common.ts'
 import { AVATAR_COUNT, DEMO_MEMBER_ID, memberByPhone, membersSlice, type Member } from './members.ts'
 import { checkSmsCode, PHONE_PATTERN } from './sms.ts'
 
@@ -142,53 +141,10 @@ export function register(app: FastifyInstance): void {
 }
 
 // Test mode only: the e2e tests log in through the real form, so they need the answer of the picture
-// the app was shown. Each drawn picture is remembered with its text, and the answer that went out to a
-// device for a purpose is kept for `GET /__sandbox/captcha?mac=&type=`.
-const drawnTexts = new Map<string, string>()
-const DRAWN_KEPT = 200
-let drawingWatched = false
-
-function watchDrawing(): void {
-  if (drawingWatched) return
-  drawingWatched = true
-  const lib = svgCaptcha as { create: typeof svgCaptcha.create }
-  const create = lib.create.bind(svgCaptcha)
-  lib.create = (options) => {
-    const captcha = create(options)
-    drawnTexts.set(captcha.data, captcha.text)
-    if (drawnTexts.size > DRAWN_KEPT) drawnTexts.delete(drawnTexts.keys().next().value as string)
-    return captcha
-  }
-}
-
-const shownSlice = defineSlice('shownCaptchas', () => new Map<string, string>())
-
-function svgOfAnswer(payload: unknown): string | undefined {
-  if (typeof payload !== 'string') return undefined
-  try {
-    const url = (JSON.parse(payload) as { data?: { img_base64?: unknown } }).data?.img_base64
-    if (typeof url !== 'string' || !url.startsWith('data:image/svg+xml;base64,')) return undefined
-    return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64').toString('utf8')
-  } catch {
-    return undefined
-  }
-}
-
+// the app was shown.
 function registerCaptchaPeek(app: FastifyInstance, sandbox: Sandbox): void {
-  watchDrawing()
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (req.routeOptions.url !== '/api/common/getImgCaptcha') return payload
-    const svg = svgOfAnswer(payload)
-    const text = svg === undefined ? undefined : drawnTexts.get(svg)
-    if (svg !== undefined && text !== undefined) {
-      drawnTexts.delete(svg)
-      const type = (req.body as Record<string, unknown> | undefined)?.type
-      sandbox.store.get(shownSlice).set(`${macOf(req)}\n${String(type)}`, text)
-    }
-    return payload
-  })
   app.get<{ Querystring: { mac?: string; type?: string } }>('/__sandbox/captcha', async (req, reply) => {
-    const answer = sandbox.store.get(shownSlice).get(`${req.query.mac ?? ''}\n${req.query.type ?? ''}`)
+    const answer = peekImgCaptcha(sandbox.store, req.query.mac ?? '', req.query.type ?? '')
     if (answer === undefined) return reply.code(404).send({ error: 'no captcha was shown to that device for that purpose' })
     return { answer }
   })

@@ -58,6 +58,12 @@ export function checkImgCaptcha(store: Store, mac: string, type: string, answer:
   return answer.trim().toLowerCase() === captcha.answer
 }
 
+/** Test mode only: the answer of the captcha a device is shown for a purpose, without using it up. */
+export function peekImgCaptcha(store: Store, mac: string, type: string): string | undefined {
+  const captcha = store.get(captchasSlice).get(captchaKey(mac, type))
+  return captcha && captcha.expires >= Date.now() ? captcha.answer : undefined
+}
+
 /** The openings recorded by AddOpen, oldest first. */
 export function openings(store: Store): readonly Opening[] {
   return store.get(openingsSlice)
