@@ -1,6 +1,9 @@
 // Group `user.trash`: the trash-sorting game and the friend circle. Each member gets the day's twelve
 // items, judged against their bins; friends' throws can be robbed once a day each, twelve at most.
 // Money is counted in whole cents so no binary fraction reaches a balance.
+// Test mode: `POST /__sandbox/trash` with JSON `{ phone?, prizeNext?: boolean, adNext?: boolean, throwsLeft?: number }`
+// fixes whether the member's next right drop wins a prize or asks for a video, and sets the throws left
+// (the demo member unless `phone` names another).
 
 import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
