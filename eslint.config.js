@@ -3,7 +3,7 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', '.tools/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'public/**', 'assets/**/*.js'] },
+  { ignores: ['dist/**', '.e2e-build/**', 'test-results/**', 'node_modules/**', '.tools/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'public/**', 'assets/**/*.js'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
