@@ -9,7 +9,7 @@ import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { issueToken } from './auth-tokens.ts'
 import { checkImgCaptcha, peekImgCaptcha } from './common.ts'
-import { AVATAR_COUNT, DEMO_MEMBER_ID, memberByPhone, membersSlice, type Member } from './members.ts'
+import { AVATAR_COUNT, DEMO_MEMBER_ID, memberByPhone, membersSlice, startingDetails, type Member } from './members.ts'
 import { checkSmsCode, PHONE_PATTERN } from './sms.ts'
 
 const BCRYPT_COST = 10
@@ -60,20 +60,7 @@ function addMember(store: Store, phone: string, hashes: { password: string; pay:
     sugar_money: '0.00',
     energy: '0',
     contribution: '0',
-    level: 1,
-    vip_level: 1,
-    vip_title: 'L1',
-    shareholder_level: 0,
-    shareholder_title: '',
-    partner_level: 0,
-    partner_title: '',
-    card_name: '',
-    bank_no: '',
-    bank_name: '',
-    bank_addr: '',
-    wechat_collection: '',
-    ali_collection: '',
-    ad_free_until: 0,
+    ...startingDetails(),
     created_at: today(),
   }
   members.list.push(member)

@@ -69,6 +69,26 @@ function uniqueDigits(rng: Rng, count: number, taken: Set<string>, prefix = ''):
   }
 }
 
+/** What every member starts with: the first levels, no payment details, no ad-free time. */
+export function startingDetails() {
+  return {
+    level: 1,
+    vip_level: 1,
+    vip_title: 'L1',
+    shareholder_level: 0,
+    shareholder_title: '',
+    partner_level: 0,
+    partner_title: '',
+    card_name: '',
+    bank_no: '',
+    bank_name: '',
+    bank_addr: '',
+    wechat_collection: '',
+    ali_collection: '',
+    ad_free_until: 0,
+  }
+}
+
 export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) => {
   const phones = new Set([settings.demoPhone])
   const codes = new Set<string>()
@@ -93,20 +113,7 @@ export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) 
     sugar_money: decimalText(rng, 0, 100_000),
     energy: String(rng.int(0, 500)),
     contribution: String(rng.int(0, 2000)),
-    level: 1,
-    vip_level: 1,
-    vip_title: 'L1',
-    shareholder_level: 0,
-    shareholder_title: '',
-    partner_level: 0,
-    partner_title: '',
-    card_name: '',
-    bank_no: '',
-    bank_name: '',
-    bank_addr: '',
-    wechat_collection: '',
-    ali_collection: '',
-    ad_free_until: 0,
+    ...startingDetails(),
     created_at: createdAt(rng),
   })
 
