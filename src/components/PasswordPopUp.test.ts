@@ -67,7 +67,7 @@ describe('PasswordPopUp', () => {
   it('hands the typed password and kind to the screen, stays open, and leaves the cache alone', async () => {
     await open(1, 0)
     await input().setValue('135790')
-    await wrapper.find('.z-pwpop__confirm').trigger('click')
+    await wrapper.find('.z-popup-confirm').trigger('click')
     expect(wrapper.emitted('confirmPassword')).toEqual([[{ password: '135790', type: 1 }]])
     expect(shown()).toBe(true)
     expect(Global.pay_pasw).toBe('')
@@ -82,7 +82,7 @@ describe('PasswordPopUp', () => {
     await input().setValue('secret1')
     await open(3, 1)
     expect((input().element as HTMLInputElement).value).toBe('')
-    await wrapper.find('.z-pwpop__confirm').trigger('click')
+    await wrapper.find('.z-popup-confirm').trigger('click')
     expect(wrapper.emitted('confirmPassword')?.at(-1)).toEqual([{ password: '', type: 3 }])
   })
 

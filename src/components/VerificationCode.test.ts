@@ -70,7 +70,7 @@ describe.each([
     await flushPromises()
     expect(picture().attributes('src')).toBe(SVG_B)
     await wrapper.find('input').setValue('ab3d')
-    await wrapper.find('.z-captcha__confirm').trigger('click')
+    await wrapper.find('.z-popup-confirm').trigger('click')
     expect(wrapper.emitted(signal)).toEqual([[{ password: 'ab3d', type: 2 }]])
     expect(shown()).toBe(true)
     await open()
