@@ -177,7 +177,7 @@ describe('account activation', () => {
     await nextTick()
     expect(dialog().attributes('aria-label')).toBe('支付密码')
     await dialog().find('input').setValue('135791')
-    await dialog().find('button.z-pwpop__confirm').trigger('click')
+    await dialog().find('button.z-popup-confirm').trigger('click')
     expect(Global.pay_pasw).toBe('135791')
     await until(() => toasts.includes('支付密码错误'))
     expect(fieldsOf(requests(ACTIVATE)[0]!.body)).toEqual({ phone: '13800138000', password: 'zindra123', pay_pasw: '135791' })
@@ -187,7 +187,7 @@ describe('account activation', () => {
 
     server.envelope(ACTIVATE, 1, '激活成功')
     await dialog().find('input').setValue('135790')
-    await dialog().find('button.z-pwpop__confirm').trigger('click')
+    await dialog().find('button.z-popup-confirm').trigger('click')
     await until(() => toasts.includes('激活成功'))
     await nextTick()
     expect(dialogShown()).toBe(false)
