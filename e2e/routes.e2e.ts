@@ -9,10 +9,15 @@ test('the route table has its 76 screens', () => {
   expect(routes).toHaveLength(76)
 })
 
-test('every route opens by its URL without an uncaught error', async ({ app, page }) => {
+test('every route opens by its URL without an uncaught error or a request to an outside host', async ({ app, page, baseURL }) => {
   test.setTimeout(180_000)
   const errors: string[] = []
+  const outside: string[] = []
   page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`))
+  page.on('request', (request) => {
+    const url = request.url()
+    if (!url.startsWith(baseURL!) && !/^(data|blob):/.test(url)) outside.push(url)
+  })
   await app.logIn()
   for (const route of routes) {
     await page.goto(`/#/${route}`)
@@ -20,4 +25,8 @@ test('every route opens by its URL without an uncaught error', async ({ app, pag
     await expect(page.locator('.z-screen-broken'), route).toHaveCount(0)
   }
   expect(errors).toEqual([])
+  expect(outside).toEqual([])
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+  expect(policy).toContain("script-src 'self'")
+  expect(policy).not.toContain('unsafe-eval')
 })
