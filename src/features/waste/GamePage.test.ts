@@ -123,6 +123,45 @@ describe('the game screen', () => {
     wrapper.unmount()
   })
 
+  it("draws the picture of a bubble that the home page's load adds after the game has started", async () => {
+    install()
+    const decoded: string[] = []
+    const drawn: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        decoding = ''
+        decode() {
+          decoded.push(this.src)
+          return Promise.resolve()
+        }
+      },
+    )
+    const context = {
+      setTransform() {},
+      clearRect() {},
+      strokeText() {},
+      fillText() {},
+      drawImage: (image: { src: string }) => drawn.push(image.src),
+    }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D)
+    CacheData.rubbishArr = [bubble(41, 20, 20)]
+    CacheData.progressNum = 100
+    const wrapper = open()
+    await vi.advanceTimersByTimeAsync(100)
+
+    // the home page's load is still running and appends to the very list the game plays with
+    const late = bubble(42, 200, 40)
+    late.lj_info.img = 'blob:late'
+    CacheData.rubbishArr.push(late)
+    await wrapper.get('canvas').trigger('touchstart', { touches: [{ clientX: 30, clientY: 30 }] })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(decoded).toContain('blob:late')
+    expect(drawn).toContain('blob:late')
+    wrapper.unmount()
+  })
+
   it('robs a friend with no throws left: the energy badge shows 1', async () => {
     const server = install({
       '/api/user.trash/getsFriend': () => ({ code: 1, data: { data: [{ id: 10002, nickname: '小绿', headimg: '/a.svg' }], total: 1 } }),
