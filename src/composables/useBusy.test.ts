@@ -48,4 +48,13 @@ describe('useBusy', () => {
     vi.advanceTimersByTime(500)
     expect(busy.busy.value).toBe(true)
   })
+
+  it('leaves no timer behind when an answer arrives after the screen closed', () => {
+    const { value: busy, close } = host<Busy>(useBusy)
+    busy.take()
+    close()
+    busy.release(500)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(busy.busy.value).toBe(false)
+  })
 })

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { useScreenTimers, type Cancel } from '@/app/screen'
 
 export interface Busy {
@@ -16,6 +16,11 @@ export function useBusy(): Busy {
   const busy = ref(false)
   const timers = useScreenTimers()
   let pending: Cancel | null = null
+  // An answer may arrive after the screen closed; its delayed release must not outlive the screen.
+  let closed = false
+  onBeforeUnmount(() => {
+    closed = true
+  })
 
   function cancelPending(): void {
     pending?.()
@@ -30,7 +35,7 @@ export function useBusy(): Busy {
 
   function release(afterMs = 0): void {
     cancelPending()
-    if (afterMs <= 0) {
+    if (afterMs <= 0 || closed) {
       busy.value = false
       return
     }

@@ -35,4 +35,12 @@ describe('useCountdown', () => {
     close()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('does not start once the screen has closed, as when a code arrives after the member left', () => {
+    const { value: countdown, close } = host<Countdown>(() => useCountdown(10))
+    close()
+    countdown.start()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(countdown.seconds.value).toBe(10)
+  })
 })
