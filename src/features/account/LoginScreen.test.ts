@@ -117,6 +117,10 @@ describe('login', () => {
     await fill('13800138000', 'zindra123')
     await tapLogin()
     await tapLogin()
+    // Busy is checked before the agreement: unticking the box meanwhile brings no message.
+    await wrapper.find('.van-checkbox').trigger('click')
+    await tapLogin()
+    await wrapper.find('.van-checkbox').trigger('click')
     await until(() => requests(LOGIN).length === 1)
     await idle()
     expect(toasts).toEqual(shown)
@@ -153,6 +157,23 @@ describe('captcha picture', () => {
     await until(() => requests(CAPTCHA).length === 2)
     await idle()
     expect(wrapper.find('.login-captcha img').attributes('src')).toBe(PICTURE)
+  })
+
+  it('asks for one picture at a time, so the picture shown is the one the server checks', async () => {
+    const LATER = 'data:image/gif;base64,R0lGODlhAQABAAAAACw='
+    server.answer(CAPTCHA, { delayMs: 100, body: JSON.stringify({ code: 1, info: '', data: { img_base64: LATER } }) })
+    const picture = wrapper.find('.login-captcha')
+    await picture.trigger('click')
+    await until(() => requests(CAPTCHA).length === 2)
+    await picture.trigger('click')
+    await idle()
+    expect(requests(CAPTCHA)).toHaveLength(2)
+    vi.advanceTimersByTime(100)
+    await until(() => wrapper.find('.login-captcha img').attributes('src') === LATER)
+    server.envelope(CAPTCHA, 1, '', { img_base64: PICTURE })
+    await picture.trigger('click')
+    await until(() => wrapper.find('.login-captcha img').attributes('src') === PICTURE)
+    expect(requests(CAPTCHA)).toHaveLength(3)
   })
 })
 
