@@ -73,10 +73,12 @@ describe('AgreementPopup', () => {
     expect(storage.dump().has_read_privacy).toBeUndefined()
   })
 
-  it('opens the two legal screens from their links', async () => {
+  it('names each link after the page the home hands it: first the privacy policy, then the service clause', async () => {
     await start({})
-    await button('《用户服务协议》').trigger('click')
+    const links = wrapper.findAll('.z-agree__link')
+    expect(links.map((link) => link.text())).toEqual(['《隐私政策》', '《用户服务协议》'])
     await button('《隐私政策》').trigger('click')
+    await button('《用户服务协议》').trigger('click')
     expect(nav.navigateTo.mock.calls).toEqual([['/pages/PrivacyPolicy/PrivacyPolicy'], ['/pages/clause/clause']])
   })
 })
