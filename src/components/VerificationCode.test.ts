@@ -15,12 +15,14 @@ vi.mock('@/app/navigation', () => ({
   },
 }))
 
-// The server's captcha answers, one per request, in order.
+// The server's captcha answers, one per request, in order; while `held` is set they wait for it.
 let pictures: string[]
+let held: Promise<void> | null = null
 const asked: string[] = []
 const http: Http = {
   async postForm(url, _headers, body) {
     asked.push(`${url.replace(/^.*\/api/, '/api')} ${body ?? ''}`)
+    if (held) await held
     const img = pictures.shift() ?? ''
     return { kind: 'answer', status: 200, body: JSON.stringify({ code: 1, info: '', data: { img_base64: img } }) }
   },
@@ -86,6 +88,24 @@ describe.each([
     pictures = [src]
     await open()
     expect(picture().exists()).toBe(false)
+  })
+
+  it('a picture that did not come stops the spinner and offers another; a tap while one is coming sends nothing', async () => {
+    pictures = ['', PNG_A]
+    await open()
+    expect(picture().exists()).toBe(false)
+    expect(wrapper.find('.z-captcha__picture .van-loading').exists()).toBe(false)
+    expect(wrapper.find('.z-captcha__picture').text()).toContain('点击重新获取')
+    let release = () => {}
+    held = new Promise((resolve) => (release = resolve))
+    await wrapper.find('.z-captcha__picture').trigger('click')
+    expect(wrapper.find('.z-captcha__picture .van-loading').exists()).toBe(true)
+    await wrapper.find('.z-captcha__picture').trigger('click')
+    expect(asked).toHaveLength(2)
+    release()
+    held = null
+    await flushPromises()
+    expect(picture().attributes('src')).toBe(PNG_A)
   })
 
   it.each([0, 1])('closing in close mode %s only hides it', async (closeMode) => {
