@@ -141,6 +141,22 @@ test.describe('slider captcha', () => {
     await expect.poll(second.messages).toEqual([{ action: 'back' }])
   })
 
+  test('the captcha page loads no service script over plain http: it shows its own slider instead', async ({ app, page }) => {
+    await app.open('pages/login/login')
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+    })
+    await page.evaluate((origin) => {
+      const frame = document.createElement('iframe')
+      frame.id = 'captcha-under-test'
+      frame.src = `static/html/VerifyCode.html?appid=sandbox&script=${encodeURIComponent(`${origin}/static/captcha-service.js`)}&host=${encodeURIComponent(origin)}`
+      document.body.appendChild(frame)
+    }, new URL(page.url()).origin)
+    await expect(page.frameLocator('#captcha-under-test').getByRole('slider', { name: '拼图滑块' })).toBeVisible()
+    expect(scripts).toEqual(['/static/html/VerifyCode.js'])
+  })
+
   test('the captcha page opened by itself does nothing', async ({ page }) => {
     await page.goto('/static/html/VerifyCode.html')
     await expect(page.getByText('请在应用内完成验证')).toBeVisible()
