@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createWebPayment, readOrderInfo, type PaymentReport } from './payment'
+import { CONFIRM_LIMIT_MS, createWebPayment, readOrderInfo, type PaymentReport } from './payment'
 
 // The stand-in cashier sheet against a real sandbox in its own process.
 let child: ChildProcess
@@ -79,6 +79,28 @@ describe('web stand-in cashier sheet', () => {
     button('取消').click()
     expect((await wrongProvider).kind).toBe('failure')
     expect(await statusOf(String(info.trade_no))).not.toBe('paid')
+  })
+
+  it('a network that does not answer gives the sheet back: the reason shows and "取消" works again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const silent: typeof fetch = (_url, init) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('timed out', 'AbortError'))))
+    try {
+      const payment = createWebPayment({ host: () => base, fetchImpl: silent })
+      const done = payment.requestPayment('wxpay', { trade_no: 'ZD1', total_amount: '9.90', subject: '订单' })
+      await flushPromises()
+      button('确认支付').click()
+      await flushPromises()
+      expect(button('取消').disabled).toBe(true)
+      vi.advanceTimersByTime(CONFIRM_LIMIT_MS)
+      await flushPromises()
+      expect(sheet()?.querySelector('[role="alert"]')?.textContent).toBe('支付失败，请稍后再试')
+      expect(button('取消').disabled).toBe(false)
+      button('取消').click()
+      expect((await done).kind).toBe('failure')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

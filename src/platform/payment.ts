@@ -32,6 +32,9 @@ export interface WebPaymentOptions {
   mountPoint?: () => HTMLElement
 }
 
+/** How long the stand-in sheet waits for the network's answer before it gives the sheet back. */
+export const CONFIRM_LIMIT_MS = 15_000
+
 /** What the stand-in network reads from the order information: its trade number, purpose and amount. */
 export function readOrderInfo(orderInfo: unknown): CashierOrder | null {
   let info = orderInfo
@@ -62,17 +65,23 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
   let open = false
 
   async function tell(order: CashierOrder, provider: PayProvider, outcome: 'paid' | 'cancelled'): Promise<{ ok: boolean; error: string }> {
+    // The sheet is busy (and cannot be cancelled) while it waits: a network that never answers must not keep it so.
+    const abort = new AbortController()
+    const limit = setTimeout(() => abort.abort(), CONFIRM_LIMIT_MS)
     try {
       const response = await fetchImpl(host() + '/__pay-network/confirm', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ trade_no: order.tradeNo, provider, outcome }).toString(),
         credentials: 'omit',
+        signal: abort.signal,
       })
       const body = (await response.json().catch(() => ({}))) as { error?: unknown }
       return { ok: response.ok, error: typeof body.error === 'string' ? body.error : response.ok ? '' : `HTTP ${response.status}` }
     } catch {
       return { ok: false, error: 'network' }
+    } finally {
+      clearTimeout(limit)
     }
   }
 
