@@ -107,11 +107,16 @@ export type Cancel = () => void
 /** Timers that belong to the screen: they are all cancelled when the screen closes. */
 export function useScreenTimers(): { after(ms: number, fn: () => void): Cancel; every(ms: number, fn: () => void): Cancel } {
   const live = new Set<Cancel>()
+  let closed = false
   onBeforeUnmount(() => {
+    closed = true
     for (const cancel of [...live]) cancel()
   })
+  // An answer that arrives after the screen closed must not start a timer nobody will cancel.
+  const none: Cancel = () => {}
   return {
     after(ms, fn) {
+      if (closed) return none
       const id = setTimeout(() => {
         live.delete(cancel)
         fn()
@@ -124,6 +129,7 @@ export function useScreenTimers(): { after(ms: number, fn: () => void): Cancel; 
       return cancel
     },
     every(ms, fn) {
+      if (closed) return none
       const id = setInterval(fn, ms)
       const cancel = () => {
         clearInterval(id)
