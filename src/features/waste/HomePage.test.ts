@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { installStack, type ScreenStack } from '@/app/navigation'
-import { fireHooks } from '@/app/screen'
+import { closeScreen, fireHooks } from '@/app/screen'
 import { installPlatform, platform } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
 import { mountScreen } from '@/test-support/mount-screen'
@@ -164,6 +164,28 @@ describe('home page', () => {
     expect(CacheData.progressNum).toBe(0)
     await flushPromises()
     expect(ctx.refreshing.value).toBe(false)
+  })
+
+  it('drops its trash load when the screen closes, so no step of it runs afterwards', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    answers['/api/user.trash/gets'] = {
+      code: 1,
+      data: { all_count: 1, use_count: 0, trash: [{ id: 1, trash_pic: 'https://cdn.test/t1.png', trashcan_id: 0, trash_name: '塑料瓶' }] },
+    }
+    const undo = installPlatform({
+      http: { ...platform.http, download: async () => ({ kind: 'answer', status: 200, path: 'blob:t1', size: 1, type: 'image/png' }) },
+    })
+    try {
+      const { wrapper, ctx } = await openHome()
+      expect(CacheData.rubbishArr).toHaveLength(1)
+      closeScreen(ctx)
+      wrapper.unmount()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(CacheData.progressNum).toBe(0)
+    } finally {
+      undo()
+      vi.useRealTimers()
+    }
   })
 
   it('opens the game, the sign-in, the quiz and the video rewards', async () => {
