@@ -162,6 +162,20 @@ describe('the game screen', () => {
     wrapper.unmount()
   })
 
+  it('sends nothing for a mouse drag that ends after the screen has closed', async () => {
+    const server = install({ '/api/user.trash/set': () => ({ code: 1, info: '投放正确', data: { type: 1 } }) })
+    CacheData.rubbishArr = [bubble(43, 20, 20)]
+    CacheData.progressNum = 100
+    const wrapper = open()
+    await flushPromises()
+    await wrapper.get('canvas').trigger('mousedown', { button: 0, clientX: 30, clientY: 30 })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 60, clientY: 350 }))
+    wrapper.unmount()
+    window.dispatchEvent(new MouseEvent('mouseup', { clientX: 60, clientY: 350 }))
+    await flushPromises()
+    expect(server.paths()).not.toContain('/api/user.trash/set')
+  })
+
   it('robs a friend with no throws left: the energy badge shows 1', async () => {
     const server = install({
       '/api/user.trash/getsFriend': () => ({ code: 1, data: { data: [{ id: 10002, nickname: '小绿', headimg: '/a.svg' }], total: 1 } }),
