@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { closeScreen, createScreenContext, fireHooks, type ScreenContext } from './screen'
 import { ENTRY_ROUTE, isTabRoute } from './routes'
+import { pushBackCloser, takeBackCloser } from '@/platform/backKey'
 
 /** One open screen on the stack. */
 export interface ScreenEntry {
@@ -43,7 +44,6 @@ export class ScreenStack {
   private started = false
   private popDelta: number | null = null
   private ownPop: (() => void) | null = null
-  private readonly backHandlers: Array<() => void> = []
 
   constructor(router: Router) {
     this.router = router
@@ -143,16 +143,12 @@ export class ScreenStack {
 
   /** Pop-ups register a closer while open; the back key closes the newest first. */
   pushBackHandler(close: () => void): () => void {
-    this.backHandlers.push(close)
-    return () => {
-      const at = this.backHandlers.lastIndexOf(close)
-      if (at >= 0) this.backHandlers.splice(at, 1)
-    }
+    return pushBackCloser(close)
   }
 
   /** Android's back key: close a pop-up, else go back; on a tab screen it leaves the app. */
   handleBackKey(quit: () => void): void {
-    const close = this.backHandlers.pop()
+    const close = takeBackCloser()
     if (close) return close()
     if (this.top()?.isTab) return quit()
     this.navigateBack()
@@ -301,5 +297,5 @@ export function currentRoute(): string {
 
 /** For pop-ups: the Android back key closes them before it leaves the screen. */
 export function registerBackHandler(close: () => void): () => void {
-  return stack?.pushBackHandler(close) ?? (() => {})
+  return pushBackCloser(close)
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createWebAdNetwork, type RewardedVideoCloseReport } from './ads'
+import { takeBackCloser } from './backKey'
 
 // The stand-in network against a real sandbox in its own process, so the signature both sides
 // compute is checked end to end over HTTP.
@@ -88,6 +89,20 @@ describe('web stand-in rewarded video', () => {
     expect(closes).toEqual([{ isEnded: false }])
     expect(events).toEqual(['load'])
     expect(await credited()).toEqual([])
+  })
+
+  it.each([
+    ['before its end', 1000, false],
+    ['after its end', 3000, true],
+  ])("Android's back key closes the video %s", async (_when, ms, isEnded) => {
+    const { video, closes } = await startVideo(3)
+    video.show()
+    vi.advanceTimersByTime(ms)
+    await flushPromises()
+    takeBackCloser()!()
+    expect(closes).toEqual([{ isEnded }])
+    expect(document.querySelector('.z-advideo')).toBeNull()
+    expect(takeBackCloser()).toBeUndefined()
   })
 
   it('reports an error when the network has no video to offer', async () => {

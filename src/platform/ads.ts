@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue'
+import { pushBackCloser } from './backKey'
 import { settings } from '@/core/settings'
 import RewardedVideoStandIn from './standins/RewardedVideoStandIn.vue'
 
@@ -171,24 +172,31 @@ export function createWebAdNetwork(options: WebAdNetworkOptions = {}): AdNetwork
         fill = null
         const host = document.createElement('div')
         mountPoint().appendChild(host)
+        let ended = false
+        const close = (isEnded: boolean) => {
+          if (!playing) return
+          playing.unmount()
+          playing = null
+          emit(listeners.close, { isEnded })
+        }
+        // Android's back key closes the video as its close control would (early: nothing is granted).
+        const releaseBackKey = pushBackCloser(() => close(ended))
         const app = createApp({
           render: () =>
             h(RewardedVideoStandIn, {
               seconds: current.seconds,
               onEnded: () => {
+                ended = true
                 void reportReward(current.impressionId)
                 emit(listeners.reward)
               },
-              onClose: (isEnded: boolean) => {
-                playing?.unmount()
-                playing = null
-                emit(listeners.close, { isEnded })
-              },
+              onClose: (isEnded: boolean) => close(isEnded),
             }),
         })
         app.mount(host)
         playing = {
           unmount() {
+            releaseBackKey()
             app.unmount()
             host.remove()
           },

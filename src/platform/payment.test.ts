@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises } from '@vue/test-utils'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { CONFIRM_LIMIT_MS, createWebPayment, readOrderInfo, type PaymentReport } from './payment'
+import { takeBackCloser } from './backKey'
 
 // The stand-in cashier sheet against a real sandbox in its own process.
 let child: ChildProcess
@@ -39,6 +40,18 @@ afterEach(() => {
 })
 
 describe('web stand-in cashier sheet', () => {
+  it("Android's back key cancels the open sheet like \"取消\"", async () => {
+    const info = await orderInfo('0')
+    const payment = createWebPayment({ host: () => base })
+    const done = payment.requestPayment('wxpay', info)
+    await flushPromises()
+    expect(sheet()).not.toBeNull()
+    takeBackCloser()!()
+    expect(await done).toEqual({ kind: 'failure', provider: 'wxpay', errMsg: 'requestPayment:fail cancel' })
+    expect(sheet()).toBeNull()
+    expect(takeBackCloser()).toBeUndefined()
+  })
+
   it('shows provider, purpose and amount; "确认支付" marks the payment paid in the sandbox and reports success', async () => {
     const info = await orderInfo('0')
     const payment = createWebPayment({ host: () => base })

@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue'
+import { pushBackCloser } from './backKey'
 import { settings } from '@/core/settings'
 import CashierSheetStandIn, { type CashierOrder } from './standins/CashierSheetStandIn.vue'
 
@@ -93,7 +94,18 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
       return new Promise<PaymentReport>((resolve) => {
         const host = document.createElement('div')
         mountPoint().appendChild(host)
+        let paying = false
+        const cancel = () => {
+          if (order) void tell(order, provider, 'cancelled')
+          finish({ kind: 'failure', provider, errMsg: 'requestPayment:fail cancel' })
+        }
+        // Android's back key cancels like "取消", except while the sheet waits for the network.
+        let releaseBackKey = pushBackCloser(function onBack() {
+          if (paying) releaseBackKey = pushBackCloser(onBack)
+          else cancel()
+        })
         const finish = (report: PaymentReport) => {
+          releaseBackKey()
           app.unmount()
           host.remove()
           open = false
@@ -106,14 +118,16 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
               order,
               pay: async () => {
                 if (!order) return '订单信息无效'
-                const answer = await tell(order, provider, 'paid')
-                return answer.ok ? null : answer.error === 'already paid' ? '该订单已支付' : '支付失败，请稍后再试'
+                paying = true
+                try {
+                  const answer = await tell(order, provider, 'paid')
+                  return answer.ok ? null : answer.error === 'already paid' ? '该订单已支付' : '支付失败，请稍后再试'
+                } finally {
+                  paying = false
+                }
               },
               onDone: () => finish({ kind: 'success', provider, errMsg: 'requestPayment:ok' }),
-              onCancel: () => {
-                if (order) void tell(order, provider, 'cancelled')
-                finish({ kind: 'failure', provider, errMsg: 'requestPayment:fail cancel' })
-              },
+              onCancel: cancel,
             }),
         })
         app.mount(host)
