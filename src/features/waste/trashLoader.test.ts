@@ -309,3 +309,35 @@ describe('a superseded or cancelled load', () => {
     expect(net.requested).toEqual([])
   })
 })
+
+describe('downloaded pictures', () => {
+  it('are freed once a newer list has replaced theirs, refused and superseded ones at once', async () => {
+    const freed = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    // clear what earlier tests left in use
+    loadTrash('home', { stopRefresh: () => {} }).cancel()
+    loadTrash('home', { stopRefresh: () => {} }).cancel()
+    await settle()
+    freed.mockClear()
+
+    net.answerTrash(trashRecord(3, 12))
+    loadTrash('home', recorder().handlers)
+    await settle()
+    net.arrive(0)
+    net.refuse(1, 404)
+    await settle()
+    expect(freed.mock.calls).toEqual([['blob:local/1']])
+
+    // the second load (no trash of its own) supersedes the first while its picture 2 is still on the way
+    net.answerTrash(trashRecord(0, 12))
+    loadTrash('game', recorder().handlers)
+    await settle()
+    net.arrive(2)
+    await settle()
+    expect(freed.mock.calls).toEqual([['blob:local/1'], ['blob:local/2']])
+    expect(freed.mock.calls.flat()).not.toContain('blob:local/0')
+
+    // a third load: the first load's pictures can no longer be on the surface
+    loadTrash('home', recorder().handlers)
+    expect(freed.mock.calls.flat()).toContain('blob:local/0')
+  })
+})

@@ -51,6 +51,15 @@ export function makeBubble(index: number, item: AnyRecord, localPath: string, ra
   }
 }
 
+// Downloaded pictures are object URLs held in memory. Those of the load before the previous one can no
+// longer be on the surface (a newer list has replaced them), so they are freed when a load starts.
+let picturesInUse: string[] = []
+let picturesRetiring: string[] = []
+
+function freePictures(paths: readonly string[]): void {
+  for (const path of paths) if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+}
+
 // Only one load owns the cache at a time: starting a load drops the one before it, whichever screen
 // started it, so its late pictures and steps can neither duplicate items nor pull the progress back.
 let dropCurrent: (() => void) | null = null
@@ -62,6 +71,9 @@ let dropCurrent: (() => void) | null = null
  */
 export function loadTrash(variant: TrashVariant, handlers: TrashLoadHandlers): { cancel(): void } {
   dropCurrent?.()
+  freePictures(picturesRetiring)
+  picturesRetiring = picturesInUse
+  picturesInUse = []
 
   const step = STEPS[variant]
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -125,8 +137,11 @@ export function loadTrash(variant: TrashVariant, handlers: TrashLoadHandlers): {
         ? platform.http.download(address, { timeoutMs: NETWORK_TIMEOUT_MS }).catch(() => null)
         : Promise.resolve(null)
       void download.then((answer) => {
+        const picture = answer?.kind === 'answer' ? answer.path : ''
+        if (!live || answer?.kind !== 'answer' || answer.status !== 200) freePictures([picture])
         if (!live) return
         if (answer?.kind === 'answer' && answer.status === 200) {
+          picturesInUse.push(picture)
           const bubble = makeBubble(index, item, answer.path)
           list.push(bubble)
           handlers.onBubble?.(bubble)
