@@ -15,7 +15,7 @@ export interface Goods {
   cate_id: number
   /** 0 exchanged for BT, 1 bought with money */
   pay_type: number
-  /** selling price of the default specification, a decimal text */
+  /** selling price of the default specs choice, a decimal text */
   specs_price_selling: string
   goods_stock_count: number
   goods_sales_count: number
