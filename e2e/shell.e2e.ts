@@ -57,3 +57,21 @@ test('the browser back button goes back one screen and a reload keeps the screen
   await page.goBack()
   await expect(page.locator('.z-screen:visible')).toHaveAttribute('data-route', 'pages/IntegralStore/IntegralStore')
 })
+
+test('the browser back button closes an open pop-up before it leaves the screen', async ({ app, page }) => {
+  // not logged in: home's first member call is refused and the client opens login on top of home
+  await app.open()
+  const login = page.locator('.z-screen[data-route="pages/login/login"]')
+  await expect(login).toBeVisible()
+  await login.getByPlaceholder('请输入用户手机号码').fill('13800138000')
+  await login.getByPlaceholder('请输入用户密码').fill('zindra123')
+  await login.getByText('激活账户').click()
+  const popup = page.getByText('请输入支付密码')
+  await expect(popup).toBeVisible()
+  await page.goBack()
+  await expect(popup).toBeHidden()
+  await expect(login).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await page.goBack()
+  await expect(page.locator('.z-screen:visible')).toHaveAttribute('data-route', 'pages/home/home')
+})

@@ -133,6 +133,22 @@ describe('screen stack', () => {
     expect(visible()).toEqual(['pages/game/game'])
   })
 
+  it('the browser back button closes an open pop-up first and keeps the screen', async () => {
+    const { stack, router, settle } = await open()
+    stack.navigateTo('/pages/game/game')
+    await settle()
+    let popupOpen = true
+    stack.pushBackHandler(() => (popupOpen = false))
+    router.back()
+    await settle()
+    expect(popupOpen).toBe(false)
+    expect(stack.currentRoute()).toBe('pages/game/game')
+    expect(router.currentRoute.value.path).toBe('/pages/game/game')
+    router.back()
+    await settle()
+    expect(stack.currentRoute()).toBe('pages/home/home')
+  })
+
   it('reLaunch closes everything and opens the one screen', async () => {
     const { stack, settle } = await open()
     stack.navigateTo('/pages/game/game')

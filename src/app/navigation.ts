@@ -174,8 +174,16 @@ export class ScreenStack {
   }
 
   /** The browser moved through its history by itself (back or forward button). */
-  private followBrowser(delta: number, to: RouteLocationNormalizedLoaded): void {
+  private async followBrowser(delta: number, to: RouteLocationNormalizedLoaded): Promise<void> {
     if (delta < 0) {
+      // The back button, like Android's back key, first closes what is open on top (a pop-up, a
+      // stand-in sheet); the history then goes forward again to the screen, which stays.
+      const close = takeBackCloser()
+      if (close && this.entries.length > 0) {
+        await this.goHistory(-delta)
+        close()
+        return
+      }
       const steps = Math.min(-delta, this.entries.length - 1)
       for (let i = 0; i < steps; i++) this.close(this.entries.pop()!)
       const top = this.top()
@@ -240,9 +248,14 @@ export class ScreenStack {
   }
 
   private popHistory(steps: number): Promise<void> {
+    return this.goHistory(-steps)
+  }
+
+  /** Moves the history by `delta` (negative: back) as the stack's own move, which followBrowser ignores. */
+  private goHistory(delta: number): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
-        // the history could not go back (nothing there): carry on with the stack alone
+        // the history could not move (nothing there): carry on with the stack alone
         this.ownPop = null
         resolve()
       }, 1500)
@@ -250,7 +263,7 @@ export class ScreenStack {
         clearTimeout(timer)
         resolve()
       }
-      this.router.go(-steps)
+      this.router.go(delta)
     })
   }
 
