@@ -15,6 +15,8 @@ interface Sent {
   url: string
   headers: Record<string, string>
   body: string | undefined
+  /** what launch had restored when the opening went out */
+  memberId: string | number
 }
 
 describe('launch', () => {
@@ -31,7 +33,7 @@ describe('launch', () => {
   }
   const http: Http = {
     async postForm(url, headers, body) {
-      sent.push({ url, headers, body })
+      sent.push({ url, headers, body, memberId: Global.member_id })
       // the opening is refused as "not logged in": with no screen open at the call, that must open login
       return { kind: 'answer', status: 200, body: '{"code":-1,"info":"expired","data":null}' }
     },
@@ -58,15 +60,16 @@ describe('launch', () => {
     await launch(stack)
     expect(Global.macAddress).toBe(md5('device-xyz'))
     expect(Global.macAddress).toMatch(/^[0-9a-f]{32}$/)
-    expect(Global.member_id).toBe('42')
     expect(Global.random).toBe('')
     expect(sent).toHaveLength(1)
     expect(sent[0]!.url).toMatch(/\/api\/common\/addOpen$/)
     expect(sent[0]!.body).toBeUndefined()
+    expect(sent[0]!.memberId).toBe('42')
     expect(sent[0]!.headers).toMatchObject({ Authorization: '', DeviceUuid: '', MacAddr: md5('device-xyz') })
     expect(stack.currentRoute()).toBe('pages/home/home')
     await new Promise((r) => setTimeout(r, 1100))
     expect(toasts).toEqual(['请登录'])
+    expect(Global.member_id).toBe('')
     await stack.settled()
     expect(stack.currentRoute()).toBe('pages/login/login')
   })

@@ -149,6 +149,24 @@ describe('screen stack', () => {
     expect(stack.currentRoute()).toBe('pages/home/home')
   })
 
+  it('a navigation asked for while the first screen is still loading opens above it', async () => {
+    // a slow first screen (its code still downloading) while a launch call's answer sends the member to login
+    const slowHome = () => new Promise<typeof Probe>((resolve) => setTimeout(() => resolve(Probe), 50))
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: Object.keys(routeTable).map((route) => ({ path: '/' + route, component: route === 'pages/home/home' ? slowHome : Probe })),
+    })
+    void router.push('/pages/home/home')
+    const stack = new ScreenStack(router)
+    wrapper = mount(App, { props: { stack }, global: { plugins: [router] } })
+    const started = stack.start()
+    stack.navigateTo('/pages/login/login')
+    await started
+    await stack.settled()
+    expect(stack.entries.map((e) => e.route)).toEqual(['pages/home/home', 'pages/login/login'])
+    expect(router.currentRoute.value.path).toBe('/pages/login/login')
+  })
+
   it('reLaunch closes everything and opens the one screen', async () => {
     const { stack, settle } = await open()
     stack.navigateTo('/pages/game/game')

@@ -65,15 +65,19 @@ export class ScreenStack {
   }
 
   /** Opens the screen the address names (a reload keeps the member where he was), else the entry screen. */
-  async start(): Promise<void> {
-    await this.router.isReady()
-    let location = this.router.currentRoute.value
-    if (!location.matched.length || location.path === '/') {
-      await this.router.replace('/' + ENTRY_ROUTE)
-      location = this.router.currentRoute.value
-    }
-    this.started = true
-    this.place(location)
+  start(): Promise<void> {
+    // Queued like every navigation, so one asked for meanwhile (a launch call answered -1) opens above it.
+    this.enqueue(async () => {
+      await this.router.isReady()
+      let location = this.router.currentRoute.value
+      if (!location.matched.length || location.path === '/') {
+        await this.router.replace('/' + ENTRY_ROUTE)
+        location = this.router.currentRoute.value
+      }
+      this.started = true
+      this.place(location)
+    })
+    return this.queue
   }
 
   currentRoute(): string {
