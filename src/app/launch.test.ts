@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { installPlatform } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
@@ -82,5 +82,37 @@ describe('launch', () => {
     hidden!()
     expect(stopped).toBe(1)
     Global.gameGuessAudio = null
+  })
+})
+
+describe('launch on a device that cannot tell its id', () => {
+  it('still reports the opening and opens home', async () => {
+    const sent: Array<Record<string, string>> = []
+    const restore = installPlatform({
+      storage: createMemoryStorage(),
+      device: { uniqueId: () => Promise.reject(new Error('no id')), platformName: () => 'web', versionName: async () => '1.2.1' },
+      http: {
+        async postForm(_url, headers) {
+          sent.push(headers)
+          return { kind: 'answer', status: 200, body: '{"code":1,"info":"","data":null}' }
+        },
+        uploadFile: async () => ({ kind: 'no-answer', reason: 'network' }),
+        download: async () => ({ kind: 'no-answer', reason: 'network' }),
+      },
+      lifecycle: { onShown() {}, onHidden() {}, onBackKey() {}, quit() {} },
+    })
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const stack = new ScreenStack(createAppRouter(createMemoryHistory()))
+      await (stack as unknown as { router: { push(p: string): Promise<unknown> } }).router.push('/')
+      await launch(stack)
+      expect(stack.currentRoute()).toBe('pages/home/home')
+      expect(sent).toHaveLength(1)
+      expect(sent[0]!.MacAddr).toMatch(/^[0-9a-f]{32}$/)
+    } finally {
+      quiet.mockRestore()
+      restore()
+      installStack(null)
+    }
   })
 })

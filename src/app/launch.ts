@@ -16,11 +16,21 @@ export async function launch(stack: ScreenStack): Promise<void> {
     redirectTo: (url) => stack.redirectTo(url),
     navigateBack: () => stack.navigateBack(),
   })
-  Global.macAddress = md5(await platform.device.uniqueId())
+  Global.macAddress = await deviceIdentity()
   Global.member_id = await readStored(StorageKeys.memberId)
   Global.random = await readStored(StorageKeys.random)
   void AddOpen()
   await stack.start()
   platform.lifecycle.onHidden(() => Global.gameGuessAudio?.stop())
   platform.lifecycle.onBackKey(() => stack.handleBackKey(() => platform.lifecycle.quit()))
+}
+
+/** MD5 of the device's unique id; a device that cannot tell it keeps the placeholder rather than stop the launch. */
+async function deviceIdentity(): Promise<string> {
+  try {
+    return md5(await platform.device.uniqueId())
+  } catch (error) {
+    console.error('device id unavailable', error)
+    return Global.macAddress
+  }
 }

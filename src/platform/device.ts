@@ -20,15 +20,28 @@ export const APP_VERSION_CODE = 1021
 // Kept apart from the app's own storage keys; the browser has no device id, so we mint one per installation.
 const WEB_DEVICE_ID_KEY = '__zindra_device_id'
 
+/**
+ * A random version-4 UUID. `crypto.randomUUID` exists only on https and loopback pages, and the app is
+ * also opened over plain http from another machine of the network; `getRandomValues` works everywhere.
+ */
+export function newDeviceId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
 export function createWebDevice(storage: KeyValueStorage, platform: PlatformName = 'web'): DeviceInfo {
   let cached: Promise<string> | null = null
   return {
     uniqueId() {
       cached ??= (async () => {
-        const stored = await storage.get(WEB_DEVICE_ID_KEY)
+        const stored = await storage.get(WEB_DEVICE_ID_KEY).catch(() => null)
         if (stored) return stored
-        const id = crypto.randomUUID()
-        await storage.set(WEB_DEVICE_ID_KEY, id)
+        const id = newDeviceId()
+        // a storage that refuses keeps the id for this run only
+        await storage.set(WEB_DEVICE_ID_KEY, id).catch(() => {})
         return id
       })()
       return cached
