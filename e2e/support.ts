@@ -93,8 +93,11 @@ export class App {
 
   /** Opens a screen by its route ('' = the app's entry). */
   async open(route = ''): Promise<void> {
-    await this.page.goto(route ? `/#/${route.replace(/^\//, '')}` : '/')
-    await this.page.locator('.z-screen').first().waitFor()
+    const path = route.replace(/^\//, '')
+    await this.page.goto(path ? `/#/${path}` : '/')
+    // the screen asked for, not the first one in the page: screens opened earlier stay there, hidden
+    const screen = path ? `.z-screen[data-route="${path.split('?')[0]}"]` : '.z-screen:visible'
+    await this.page.locator(screen).last().waitFor()
   }
 
   /** The screen on top of the stack. */
