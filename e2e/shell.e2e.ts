@@ -28,6 +28,19 @@ test('an opening answered -1 shows "请登录" and opens login a second later', 
   await expect(page.locator('.z-screen[data-route="pages/login/login"]')).toBeVisible({ timeout: 3000 })
 })
 
+test('member calls refused -1 show "请登录" and open one login screen a second later', async ({ app, page, sandbox }) => {
+  // no login stored: the home screen's member calls (the day's trash, the video rewards) are refused with -1
+  await app.open()
+  await expect(page.getByText('请登录')).toBeVisible()
+  const login = page.locator('.z-screen[data-route="pages/login/login"]')
+  await expect(login).toHaveCount(0)
+  await expect(login).toBeVisible({ timeout: 3000 })
+  await page.waitForTimeout(1500)
+  await expect(login).toHaveCount(1)
+  const refused = (await sandbox.log()).filter((entry) => ['/api/user.trash/gets', '/api/user.Ad/rewardInfo'].includes(entry.path))
+  expect(refused.length).toBeGreaterThanOrEqual(2)
+})
+
 test('the tab bar switches the four tabs and highlights the shown one', async ({ app, page }) => {
   await app.logIn()
   await app.open()
