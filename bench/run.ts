@@ -10,7 +10,8 @@ import { buildServer } from '../sandbox/server.ts'
 const port = Number(process.env.BENCH_PORT ?? 8789)
 const baseURL = `http://127.0.0.1:${port}`
 const root = new URL('..', import.meta.url).pathname
-const dist = join(root, 'dist')
+// A build of its own: dist/ is what `npm run sandbox` serves, and this build talks to the bench's port.
+const dist = join(root, 'bench/out/dist')
 
 function run(cmd: string, args: string[], env: Record<string, string> = {}): void {
   const result = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } })
@@ -31,7 +32,7 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || found
 }
 
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_SERVER_HOST: baseURL })
+run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { VITE_SERVER_HOST: baseURL })
 
 // Bundle sizes: what the first screen loads (index.html's entry) and each lazily loaded chunk.
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
@@ -120,6 +121,6 @@ await app.close()
 
 for (const file of readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort()) {
   console.log(`\n== ${file}`)
-  const result = spawnSync(process.execPath, [join('bench', file)], { stdio: 'inherit', cwd: root, env: { ...process.env, BENCH_PORT: String(port + 1) } })
+  const result = spawnSync(process.execPath, [join('bench', file)], { stdio: 'inherit', cwd: root, env: { ...process.env, BENCH_PORT: String(port + 1), BENCH_DIST: dist } })
   if (result.status !== 0) console.log(`(${file} did not finish: exit ${result.status})`)
 }
