@@ -199,6 +199,17 @@ describe('verification lookup', () => {
     expect(navigations).toEqual(['back'])
   })
 
+  it('a lookup that is itself answered -100 shows its info once and asks no further', async () => {
+    server.envelope('/api/x', -100, '请先实名认证')
+    server.envelope('/api/user.authentication/getInitialStatus', -100, '请先实名认证')
+    const { client, toasts, navigations } = setUp()
+    await client.post(server.url + '/api/x')
+    await new Promise((r) => setTimeout(r, 300))
+    expect(server.received.map((r) => r.path)).toEqual(['/api/x', '/api/user.authentication/getInitialStatus'])
+    expect(toasts.map((t) => t.text)).toEqual(['请先实名认证', '请先实名认证'])
+    expect(navigations).toEqual([])
+  })
+
   it('percent-encodes a pay_money that would add query fields', async () => {
     const { navigations } = await lookup(-100, '/api/user.authentication/getInitialStatus', { status: 0, pay_money: '1&type=9' })
     expect(navigations).toEqual(['to /my/CashierDesk/CashierDesk?pay_price=1%26type%3D9&type=0'])

@@ -81,7 +81,11 @@ export class ApiClient {
     this.later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms))
   }
 
-  async post(url: string, fields?: Fields): Promise<Outcome> {
+  post(url: string, fields?: Fields): Promise<Outcome> {
+    return this.send(url, fields, false)
+  }
+
+  private async send(url: string, fields: Fields | undefined, isLookup: boolean): Promise<Outcome> {
     // The route of the moment of the call decides, not the one when the answer comes.
     const route = this.deps.navigator().currentRoute()
     const [random, token] = await Promise.all([this.read('random'), this.read('token')])
@@ -97,7 +101,7 @@ export class ApiClient {
     if (answer.status === 500) return this.fail(MSG_SERVER_ERROR)
     const envelope = parseEnvelope(answer.body)
     if (!envelope) return this.fail(MSG_SERVER_ERROR)
-    return this.handleCode(envelope, route)
+    return this.handleCode(envelope, route, isLookup)
   }
 
   async upload(url: string, file: LocalFile): Promise<Outcome> {
@@ -113,7 +117,7 @@ export class ApiClient {
     return this.fail(envelope.info)
   }
 
-  private handleCode(envelope: Envelope, route: string): Outcome {
+  private handleCode(envelope: Envelope, route: string, isLookup: boolean): Outcome {
     const { code, info } = envelope
     const nav = this.deps.navigator()
     switch (code) {
@@ -141,7 +145,8 @@ export class ApiClient {
       case -101:
         if (route === CASHIER_ROUTE || route === IDENTITY_ROUTE) return { kind: 'silent' }
         this.show(info)
-        void this.lookUpVerification(code === -100 ? 0 : 1)
+        // a lookup answered -100/-101 itself would otherwise ask again and again
+        if (!isLookup) void this.lookUpVerification(code === -100 ? 0 : 1)
         return { kind: 'failure', value: info }
       case -102:
         if (route === PERSONAL_ROUTE) return { kind: 'silent' }
@@ -156,7 +161,7 @@ export class ApiClient {
 
   private async lookUpVerification(type: 0 | 1): Promise<void> {
     const path = type === 0 ? INITIAL_STATUS_PATH : SENIOR_STATUS_PATH
-    const outcome = await this.post(this.deps.host() + path)
+    const outcome = await this.send(this.deps.host() + path, undefined, true)
     if (outcome.kind !== 'success') return
     const data = outcome.envelope.data
     const status = asNumber(pick(data, 'status'), Number.NaN)
