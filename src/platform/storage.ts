@@ -10,10 +10,14 @@ export interface KeyValueStorage {
 /** Browser storage; a browser that refuses storage (private mode, quota) behaves as empty. */
 export function createWebStorage(backing: Storage | null = safeLocalStorage()): KeyValueStorage {
   const memory = new Map<string, string>()
+  // Keys whose last write or removal the browser refused: memory holds the truth for them this run,
+  // rather than an older value the browser still has (a logged-out token, say).
+  const memoryOnly = new Set<string>()
   return {
     async get(key) {
+      if (!backing || memoryOnly.has(key)) return memory.get(key) ?? null
       try {
-        return backing ? backing.getItem(key) : (memory.get(key) ?? null)
+        return backing.getItem(key)
       } catch {
         return memory.get(key) ?? null
       }
@@ -22,16 +26,18 @@ export function createWebStorage(backing: Storage | null = safeLocalStorage()): 
       memory.set(key, value)
       try {
         backing?.setItem(key, value)
+        memoryOnly.delete(key)
       } catch {
-        // kept in memory for this run
+        memoryOnly.add(key)
       }
     },
     async remove(key) {
       memory.delete(key)
       try {
         backing?.removeItem(key)
+        memoryOnly.delete(key)
       } catch {
-        // nothing stored
+        memoryOnly.add(key)
       }
     },
   }
