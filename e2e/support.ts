@@ -17,7 +17,8 @@ export interface LoggedRequest {
   headers: Record<string, string | undefined>
   fields: Record<string, string>
   rawBody: string
-  time: number
+  /** ISO time the sandbox received it */
+  time: string
 }
 
 /** The sandbox's test controls (test mode only). */
