@@ -8,6 +8,7 @@ import { Global } from '@/core/global'
 import { installPlatform, platform } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
 import { startAnswerServer } from '@/test-support/answer-server'
+import { fieldsOf, idle, until } from '@/test-support/real-time'
 import { mountScreen } from '@/test-support/mount-screen'
 import LoginScreen from './LoginScreen.vue'
 
@@ -30,21 +31,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const realTick = () => new Promise<void>((resolve) => setImmediate(resolve))
-/** Real time passes (fake timers do not move): answers of the local server can arrive. */
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await realTick()
-  }
-}
-async function idle(ms = 60): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) await realTick()
-}
 const requests = (path: string) => server.received.filter((r) => r.path === path)
-const fieldsOf = (body: string) => Object.fromEntries(new URLSearchParams(body))
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })

@@ -7,6 +7,7 @@ import { installPlatform, platform } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
 import type { WebView, WebViewOptions } from '@/platform/webview'
 import { startAnswerServer } from '@/test-support/answer-server'
+import { idle, until } from '@/test-support/real-time'
 import { mountScreen } from '@/test-support/mount-screen'
 import VerifyCodeWebScreen from './VerifyCodeWebScreen.vue'
 
@@ -27,18 +28,6 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const realTick = () => new Promise<void>((resolve) => setImmediate(resolve))
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await realTick()
-  }
-}
-async function idle(ms = 60): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) await realTick()
-}
 const sales = () => server.received.filter((r) => r.path === SELL)
 
 const recordingWebView: WebView = {
