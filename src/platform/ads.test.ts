@@ -1,32 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { startSandboxProcess } from '@/test-support/sandbox-process'
 import { createWebAdNetwork, type RewardedVideoCloseReport } from './ads'
 import { takeBackCloser } from './backKey'
 
 // The stand-in network against a real sandbox in its own process, so the signature both sides
 // compute is checked end to end over HTTP.
 const DEMO_MEMBER_ID = 10001
-let child: ChildProcess
+let sandbox: Awaited<ReturnType<typeof startSandboxProcess>>
 let base = ''
 beforeAll(async () => {
-  child = spawn(process.execPath, ['sandbox/start.ts'], {
-    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_TEST_MODE: '1', SANDBOX_AD_NETWORK_KEY: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  base = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const match = /open (http:\/\/[^\s]+?)\/?\s/.exec(out)
-      if (match) resolve(match[1]!)
-    })
-    child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
-  })
+  sandbox = await startSandboxProcess({ SANDBOX_AD_NETWORK_KEY: '' })
+  base = sandbox.base
 }, 20_000)
-afterAll(() => {
-  child.kill()
-})
+afterAll(() => sandbox.stop())
 
 const control = (method: string, path: string, body?: unknown) =>
   fetch(base + path, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })

@@ -1,30 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { startSandboxProcess } from '@/test-support/sandbox-process'
 import { CONFIRM_LIMIT_MS, createWebPayment, readOrderInfo, type PaymentReport } from './payment'
 import { takeBackCloser } from './backKey'
 
 // The stand-in cashier sheet against a real sandbox in its own process.
-let child: ChildProcess
+let sandbox: Awaited<ReturnType<typeof startSandboxProcess>>
 let base = ''
 beforeAll(async () => {
-  child = spawn(process.execPath, ['sandbox/start.ts'], {
-    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_TEST_MODE: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  base = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const match = /open (http:\/\/[^\s]+?)\/?\s/.exec(out)
-      if (match) resolve(match[1]!)
-    })
-    child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}`)))
-  })
+  sandbox = await startSandboxProcess()
+  base = sandbox.base
 }, 20_000)
-afterAll(() => {
-  child.kill()
-})
+afterAll(() => sandbox.stop())
 
 const control = async (method: string, path: string, body?: unknown) =>
   (await fetch(base + path, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })).json()
