@@ -1,20 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mountScreen } from '@/test-support/mount-screen'
+import { runInScreen } from '@/test-support/mount-screen'
 import { useBusy, type Busy } from './useBusy'
 
-function host<T>(use: () => T): { value: T; close(): void } {
-  let value!: T
-  const { wrapper } = mountScreen(
-    defineComponent({
-      setup() {
-        value = use()
-        return () => h('div')
-      },
-    }),
-  )
-  return { value, close: () => wrapper.unmount() }
-}
+const host = runInScreen
 
 beforeEach(() => {
   vi.useFakeTimers()

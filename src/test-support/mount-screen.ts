@@ -1,5 +1,5 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { createScreenContext, ScreenKey, type ScreenContext } from '@/app/screen'
 
 /**
@@ -17,4 +17,18 @@ export function mountScreen<C extends Component>(
     global: { ...(global ?? {}), provide: { ...((global?.provide as object) ?? {}), [ScreenKey as symbol]: ctx } },
   })
   return { wrapper, ctx }
+}
+
+/** Runs a composable inside a mounted screen; `close()` closes that screen. */
+export function runInScreen<T>(use: () => T): { value: T; close(): void } {
+  let value!: T
+  const { wrapper } = mountScreen(
+    defineComponent({
+      setup() {
+        value = use()
+        return () => h('div')
+      },
+    }),
+  )
+  return { value, close: () => wrapper.unmount() }
 }
