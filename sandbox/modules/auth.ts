@@ -10,6 +10,7 @@ import { defineSlice, type Store } from '../store.ts'
 import { issueToken } from './auth-tokens.ts'
 import { checkImgCaptcha, peekImgCaptcha } from './common.ts'
 import { AVATAR_COUNT, DEMO_MEMBER_ID, memberByPhone, membersSlice, startingDetails, type Member } from './members.ts'
+import { checkPayPassword } from './pay-password.ts'
 import { checkSmsCode, PHONE_PATTERN } from './sms.ts'
 
 const BCRYPT_COST = 10
@@ -116,8 +117,8 @@ export function register(app: FastifyInstance): void {
     if (!PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
     const member = await memberByLogin(store, phone, fields.text('password'))
     if (!member) return refuse('手机号或密码错误')
-    const payPassword = fields.text('pay_pasw')
-    if (payPassword === '' || !(await bcrypt.compare(payPassword, member.pay_password_hash))) return refuse('支付密码错误')
+    const wrongPay = await checkPayPassword(member, fields.text('pay_pasw'))
+    if (wrongPay) return wrongPay
     const inactive = store.get(inactiveSlice)
     if (!inactive.has(member.id)) return refuse('账户已激活，无需重复激活')
     inactive.delete(member.id)

@@ -8,11 +8,11 @@
 // reported is refused. Rewards are kept per member; "video_awards" rewards count towards the day's
 // videos of VideoRewardInfo, and the last one of the day pays the day's reward.
 
-import Big from 'big.js'
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { endpoint, ok } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { moveBalance } from './ledger.ts'
 import { memberById, type Member } from './members.ts'
 
 export const AD_NETWORK_KEY_DEFAULT = 'zindra-sandbox-ad-network-key'
@@ -182,7 +182,7 @@ export function register(app: FastifyInstance): void {
       if (Number(info.use_count) >= VIDEO_AWARDS.allCount) return refuseReport(reply, 422, 'daily limit reached')
       state.rewards.push(reward)
       if (Number(info.use_count) + 1 === VIDEO_AWARDS.allCount) {
-        member.sugar_money = new Big(member.sugar_money).plus(VIDEO_AWARDS.rewardMoney).toFixed(2)
+        moveBalance(store, member, 'sugar', VIDEO_AWARDS.rewardMoney, { desc: '观看视频奖励', at: now })
       }
     } else {
       state.rewards.push(reward)

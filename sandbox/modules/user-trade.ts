@@ -8,6 +8,8 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { checkCaptchaTicket } from './captcha-standin.ts'
+import { moveBalance } from './ledger.ts'
+import { checkPayPassword } from './pay-password.ts'
 
 export interface TradeOrder {
   id: number
@@ -65,8 +67,8 @@ export function register(app: FastifyInstance): void {
   endpoint(app, '/api/user.trade/sell', { member: true }, async ({ fields, store, member }) => {
     // The captcha's proofs are checked (and used up) first: every try of a sale costs a passed slider.
     if (!checkCaptchaTicket(store, fields.text('ticket'), fields.text('randstr'))) return refuse('安全验证未通过，请重新验证')
-    const payPassword = fields.text('pay_pasw')
-    if (payPassword === '' || !(await bcrypt.compare(payPassword, member.pay_password_hash))) return refuse('支付密码错误')
+    const wrongPay = await checkPayPassword(member, fields.text('pay_pasw'))
+    if (wrongPay) return wrongPay
     const type = fields.int('type')
     if (type !== 0 && type !== 1) return refuse('交易类型错误')
     const count = fields.decimal('count')
@@ -77,7 +79,8 @@ export function register(app: FastifyInstance): void {
     const passwordHash = type === 1 ? await bcrypt.hash(matePassword, 10) : ''
     // Re-read after hashing: another sale may have spent the balance meanwhile.
     if (new Big(member.ef_money).lt(count)) return refuse('EF余额不足')
-    member.ef_money = new Big(member.ef_money).minus(count).toFixed(2)
+    // The sale holds its EF until the trade settles or is cancelled.
+    moveBalance(store, member, 'ef', new Big(count).neg(), { desc: '出售EF冻结', kind: 'trade' })
     const order = addSale(store, member.id, type, new Big(count).toFixed(2), passwordHash)
     return ok({ id: order.id }, type === 0 ? '出售成功，已进入排单' : '出售成功，等待匹配')
   })

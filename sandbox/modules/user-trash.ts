@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { createRng, decimalText, defineSlice, type Rng, type Store } from '../store.ts'
+import { moveBalance } from './ledger.ts'
 import { DEMO_MEMBER_ID, invitedBy, memberById, memberByPhone, membersSlice, type Member } from './members.ts'
 
 export interface TrashKind {
@@ -169,8 +170,8 @@ function gameRecord(sandbox: Sandbox, day: TrashDay): Record<string, unknown> {
   }
 }
 
-function credit(member: Member, field: 'bt_money' | 'ef_money', cents: number): void {
-  member[field] = fromCents(Math.max(0, toCents(member[field]) + cents))
+function credit(store: Store, member: Member, field: 'bt_money' | 'ef_money', cents: number, desc: string): void {
+  moveBalance(store, member, field === 'bt_money' ? 'bt' : 'ef', fromCents(cents), { desc, clampAtZero: true })
 }
 
 function page<T>(rows: T[], pageNo: number): { data: T[]; total: number } {
@@ -194,7 +195,7 @@ function judgeDrop(sandbox: Sandbox, member: Member, trashId: number | undefined
   if (right) {
     day.right_count += 1
     day.earned_cents += RIGHT_CENTS
-    credit(member, 'bt_money', RIGHT_CENTS)
+    credit(sandbox.store, member, 'bt_money', RIGHT_CENTS, '垃圾分类投放正确')
     // Both draws are made on every right drop, so forcing one does not shift the other's sequence.
     const prizeDraw = day.rng.next() < PRIZE_CHANCE
     const adDraw = day.rng.next() < AD_CHANCE
@@ -204,7 +205,7 @@ function judgeDrop(sandbox: Sandbox, member: Member, trashId: number | undefined
     delete day.prizeNext
     delete day.adNext
     if (prize) {
-      credit(member, 'ef_money', prizeCents)
+      credit(sandbox.store, member, 'ef_money', prizeCents, '垃圾分类中奖')
       data.is_prize = 1
       data.prize_money = fromCents(prizeCents)
     }
@@ -212,13 +213,13 @@ function judgeDrop(sandbox: Sandbox, member: Member, trashId: number | undefined
     info = `投放正确，获得${RIGHT_PRICE}BT`
   } else {
     day.earned_cents -= WRONG_CENTS
-    credit(member, 'bt_money', -WRONG_CENTS)
+    credit(sandbox.store, member, 'bt_money', -WRONG_CENTS, '垃圾分类投放错误')
     info = `投放错误，扣除${WRONG_PRICE}BT`
   }
   if (!day.task_paid && day.use_count >= TASK_COUNT && day.right_count >= TASK_COUNT) {
     day.task_paid = true
     day.earned_cents += TASK_BONUS_CENTS
-    credit(member, 'bt_money', TASK_BONUS_CENTS)
+    credit(sandbox.store, member, 'bt_money', TASK_BONUS_CENTS, '每日任务奖励')
   }
   data.all_count = allCount(day)
   data.use_count = day.use_count

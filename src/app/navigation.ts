@@ -307,6 +307,11 @@ export function reLaunch(url: string): void {
   stack?.reLaunch(url)
 }
 
+/** Resolves once every navigation asked for so far has been applied. */
+export function navigationSettled(): Promise<void> {
+  return stack?.settled() ?? Promise.resolve()
+}
+
 /** '' before the first screen is open. */
 export function currentRoute(): string {
   return stack?.currentRoute() ?? ''

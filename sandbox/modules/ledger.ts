@@ -1,0 +1,118 @@
+// The one road by which a member's balance changes. Every module that credits or charges BT, EF, SR or
+// sugar beans calls `moveBalance`, which moves the balance with big.js and writes the movement row the
+// wallet's record lists read (`GetsTransactionRecord`, `GetsTradeRecord`, `GetsEarningsRecord`).
+
+import { Big } from 'big.js'
+import { defineSlice, type Store } from '../store.ts'
+import { memberById, type Member } from './members.ts'
+
+export type Currency = 'bt' | 'ef' | 'sr' | 'sugar'
+
+/** `record_mode` on the wire: 0 BT, 1 EF, 2 SR, 3 糖豆. */
+export const RECORD_MODE: Readonly<Record<Currency, number>> = { bt: 0, ef: 1, sr: 2, sugar: 3 }
+const FIELD: Readonly<Record<Currency, 'bt_money' | 'ef_money' | 'sr_money' | 'sugar_money'>> = {
+  bt: 'bt_money',
+  ef: 'ef_money',
+  sr: 'sr_money',
+  sugar: 'sugar_money',
+}
+
+/**
+ * What a movement was, for the lists that filter by it: `trade` covers trades, exchanges, transfers and
+ * recharges (`GetsTradeRecord`); `income` rows also carry their income kind (1 plants, 2 star expert,
+ * 3 prize pools, 4 sharing) for `GetsEarningsRecord`; everything else is `other`.
+ */
+export type MovementKind = 'trade' | 'income' | 'other'
+
+export interface Movement {
+  id: number
+  member_id: number
+  record_desc: string
+  /** 0 income ("+"), 1 expense ("-"). */
+  record_type: 0 | 1
+  /** Always positive, two decimals. */
+  record_money: string
+  record_mode: number
+  kind: MovementKind
+  /** 1–4 for income rows, else 0. */
+  income_type: number
+  create_at: string
+  /** ms since the epoch, for ordering. */
+  at: number
+}
+
+export interface Ledger {
+  rows: Movement[]
+  nextId: number
+}
+
+/** Seeded history is added by the wallet's own seeding (see `seedMovement`); the slice starts empty. */
+export const ledgerSlice = defineSlice<Ledger>('ledger', () => ({ rows: [], nextId: 1 }))
+
+export function timeText(at: number): string {
+  // The service speaks local China time; the sandbox writes UTC+8 without a zone, as the real server does.
+  return new Date(at + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+export interface MoveOptions {
+  desc: string
+  kind?: MovementKind
+  incomeType?: number
+  /** Let the balance go below zero (default: refuse). */
+  allowNegative?: boolean
+  /** Clamp at zero instead of refusing (the game's wrong drops never take BT below 0). */
+  clampAtZero?: boolean
+  at?: number
+}
+
+/**
+ * Moves `amount` (a signed decimal text or Big: positive credits, negative charges) on the member's
+ * balance and writes its movement row. Returns false and changes nothing when a charge would take the
+ * balance below zero (unless allowed); a zero amount writes no row.
+ */
+export function moveBalance(store: Store, member: Member | number, currency: Currency, amount: string | Big, options: MoveOptions): boolean {
+  const target = typeof member === 'number' ? memberById(store, member) : member
+  if (!target) return false
+  const field = FIELD[currency]
+  let change = new Big(amount).round(2, Big.roundDown)
+  const before = new Big(target[field] || '0')
+  let after = before.plus(change)
+  if (after.lt(0)) {
+    if (options.clampAtZero) {
+      after = new Big(0)
+      change = after.minus(before)
+    } else if (!options.allowNegative) {
+      return false
+    }
+  }
+  if (change.eq(0)) return true
+  target[field] = after.toFixed(2)
+  const at = options.at ?? Date.now()
+  const ledger = store.get(ledgerSlice)
+  ledger.rows.push({
+    id: ledger.nextId++,
+    member_id: target.id,
+    record_desc: options.desc,
+    record_type: change.gt(0) ? 0 : 1,
+    record_money: change.abs().toFixed(2),
+    record_mode: RECORD_MODE[currency],
+    kind: options.kind ?? 'other',
+    income_type: options.kind === 'income' ? (options.incomeType ?? 0) : 0,
+    create_at: timeText(at),
+    at,
+  })
+  return true
+}
+
+/** Whether the member holds at least `amount` of the currency. */
+export function hasBalance(member: Member, currency: Currency, amount: string | Big): boolean {
+  return new Big(member[FIELD[currency]] || '0').gte(amount)
+}
+
+/** A member's movements, newest first. */
+export function movementsOf(store: Store, memberId: number, filter: (row: Movement) => boolean = () => true): Movement[] {
+  return store
+    .get(ledgerSlice)
+    .rows.filter((row) => row.member_id === memberId && filter(row))
+    .sort((a, b) => b.at - a.at || b.id - a.id)
+}
