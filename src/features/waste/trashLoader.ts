@@ -3,7 +3,7 @@ import { asNumber, asRecord, asRecordList, asText, type AnyRecord } from '@/core
 import { platform } from '@/platform'
 import { NETWORK_TIMEOUT_MS } from '@/platform/http'
 import { CacheData, type Bubble, type GameRecord } from './cacheData'
-import { isPictureAddress } from './home/pictureAddress'
+import { isPictureAddress } from '@/core/pictureAddress'
 
 export interface TrashLoadHandlers {
   /** the answer's game record arrived (CacheData.gameData already replaced) */

@@ -1,6 +1,6 @@
 // What the home page reads from the server's answers; every field goes through the readers first.
 import { asNumber, asRecord, asRecordList, asText, readPage } from '@/core/api/read'
-import { pictureOrEmpty } from './pictureAddress'
+import { pictureOrEmpty } from '@/core/pictureAddress'
 
 export interface HomeBanner {
   img: string
