@@ -116,3 +116,55 @@ export function movementsOf(store: Store, memberId: number, filter: (row: Moveme
     .rows.filter((row) => row.member_id === memberId && filter(row))
     .sort((a, b) => b.at - a.at || b.id - a.id)
 }
+
+/** An energy movement (`GetsEnergyRecord`): `type` 0 gained, 1 spent. */
+export interface EnergyRecord {
+  id: number
+  member_id: number
+  desc: string
+  type: 0 | 1
+  count: string
+  create_at: string
+  at: number
+}
+
+/** A contribution movement (`GetsContributionRecord`): `status` 1 gained, 0 lost. */
+export interface ContributionRecord {
+  id: number
+  member_id: number
+  desc: string
+  status: 0 | 1
+  contribution: string
+  create_at: string
+  at: number
+}
+
+export const pointsSlice = defineSlice<{ energy: EnergyRecord[]; contribution: ContributionRecord[]; nextId: number }>('points', () => ({
+  energy: [],
+  contribution: [],
+  nextId: 1,
+}))
+
+/** Moves the member's energy by a signed amount and writes its record (never below 0). */
+export function addEnergy(store: Store, member: Member, amount: string | Big, desc: string, at = Date.now()): void {
+  const before = new Big(member.energy || '0')
+  const sum = before.plus(amount)
+  const after = sum.lt(0) ? new Big(0) : sum
+  const change = after.minus(before)
+  if (change.eq(0)) return
+  member.energy = after.toString()
+  const points = store.get(pointsSlice)
+  points.energy.push({ id: points.nextId++, member_id: member.id, desc, type: change.gt(0) ? 0 : 1, count: change.abs().toString(), create_at: timeText(at), at })
+}
+
+/** Moves the member's contribution by a signed amount and writes its record (never below 0). */
+export function addContribution(store: Store, member: Member, amount: string | Big, desc: string, at = Date.now()): void {
+  const before = new Big(member.contribution || '0')
+  const sum = before.plus(amount)
+  const after = sum.lt(0) ? new Big(0) : sum
+  const change = after.minus(before)
+  if (change.eq(0)) return
+  member.contribution = after.toString()
+  const points = store.get(pointsSlice)
+  points.contribution.push({ id: points.nextId++, member_id: member.id, desc, status: change.gt(0) ? 1 : 0, contribution: change.abs().toString(), create_at: timeText(at), at })
+}

@@ -10,6 +10,12 @@ function toBig(value: unknown): Big | null {
   }
 }
 
+/** A finite decimal, or null for anything else (empty text included): products and quotients need both sides. */
+function strictBig(value: unknown): Big | null {
+  if (typeof value === 'string' && value.trim() === '') return null
+  return toBig(value)
+}
+
 export const util = {
   /**
    * An amount as display text with `digits` decimals, cut (not rounded) so a balance is never shown larger
@@ -35,5 +41,26 @@ export const util = {
   /** An amount with exactly `digits` decimals (rounded half up), 0 for anything not a number. */
   fixed(value: unknown, digits = 2): string {
     return (toBig(value) ?? new Big(0)).toFixed(digits)
+  },
+
+  /**
+   * Decimal product a × b as text, rounded half up to `digits` decimals when given; empty text when a side
+   * is missing or not a number, so nothing ever shows "NaN".
+   */
+  multiply(a: unknown, b: unknown, digits?: number): string {
+    const x = strictBig(a)
+    const y = strictBig(b)
+    if (!x || !y) return ''
+    const product = x.times(y)
+    return digits === undefined ? product.toString() : product.toFixed(digits)
+  },
+
+  /** Decimal quotient a ÷ b as text (half up to `digits` decimals when given); empty when b is 0 or a side is no number. */
+  divide(a: unknown, b: unknown, digits?: number): string {
+    const x = strictBig(a)
+    const y = strictBig(b)
+    if (!x || !y || y.eq(0)) return ''
+    const quotient = x.div(y)
+    return digits === undefined ? quotient.toString() : quotient.toFixed(digits)
   },
 }

@@ -69,3 +69,27 @@ describe('util', () => {
     expect(util.add('x', '0.5')).toBe('0.5')
   })
 })
+
+describe('util.multiply / util.divide', () => {
+  it.each([
+    ['100', '0.35', 2, '35.00'],
+    ['3', '0.1', 2, '0.30'],
+    ['3', '1.115', 2, '3.35'],
+    ['3', '0.1', undefined, '0.3'],
+    ['100', '', 2, ''],
+    ['100', undefined, 2, ''],
+    ['abc', '2', 2, ''],
+  ])('multiply(%j, %j, %j) → %j', (a, b, digits, text) => {
+    expect(util.multiply(a, b, digits)).toBe(text)
+  })
+
+  it.each([
+    ['10', '4', undefined, '2.5'],
+    ['1', '3', 2, '0.33'],
+    ['5', '0', 2, ''],
+    ['5', 'x', 2, ''],
+    ['', '2', 2, ''],
+  ])('divide(%j, %j, %j) → %j', (a, b, digits, text) => {
+    expect(util.divide(a, b, digits)).toBe(text)
+  })
+})
