@@ -30,6 +30,8 @@ test.describe('agreement lines act as labels', () => {
   test.describe('first start', () => {
     test.use({ firstStart: true })
     test('in the agreement pop-up "我已阅读并同意上述协议" ticks and unticks its box', async ({ app, page }) => {
+      // Logged in, so no login screen comes over the home page and its pop-up.
+      await app.logIn()
       await app.open()
       const agreement = page.getByRole('dialog', { name: '服务协议和隐私政策' })
       const box = agreement.getByRole('checkbox')
