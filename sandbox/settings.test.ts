@@ -21,6 +21,9 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEMO_PAY_PASSWORD: '000111',
         SANDBOX_PLATFORM: 'Android',
         SANDBOX_PUBLIC_URL: 'http://192.0.2.10:9000/',
+        SANDBOX_REVIEW_SECONDS: '0',
+        SANDBOX_DEVICE_BINDING: '0',
+        SANDBOX_BIND_DEMO: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -33,6 +36,9 @@ describe('settingsFromEnv', () => {
       demoPayPassword: '000111',
       platform: 'android',
       publicUrl: 'http://192.0.2.10:9000',
+      reviewSeconds: 0,
+      deviceBinding: false,
+      bindDemo: true,
     })
   })
 
@@ -41,6 +47,8 @@ describe('settingsFromEnv', () => {
     ['SANDBOX_PORT', '70000'],
     ['SANDBOX_TEST_MODE', 'maybe'],
     ['SANDBOX_PLATFORM', 'windows'],
+    ['SANDBOX_REVIEW_SECONDS', '-5'],
+    ['SANDBOX_DEVICE_BINDING', 'sometimes'],
     ['SANDBOX_PUBLIC_URL', 'localhost:8787'],
     ['SANDBOX_PUBLIC_URL', 'ftp://127.0.0.1'],
   ])('stops on %s=%s, naming the variable', (name, value) => {
