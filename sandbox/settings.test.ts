@@ -22,6 +22,9 @@ describe('settingsFromEnv', () => {
         SANDBOX_OFFER_UPDATE: 'yes',
         SANDBOX_PLATFORM: 'Android',
         SANDBOX_PUBLIC_URL: 'http://192.0.2.10:9000/',
+        SANDBOX_REVIEW_SECONDS: '0',
+        SANDBOX_DEVICE_BINDING: '0',
+        SANDBOX_BIND_DEMO: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -35,6 +38,9 @@ describe('settingsFromEnv', () => {
       offerUpdate: true,
       platform: 'android',
       publicUrl: 'http://192.0.2.10:9000',
+      reviewSeconds: 0,
+      deviceBinding: false,
+      bindDemo: true,
     })
   })
 
@@ -44,6 +50,8 @@ describe('settingsFromEnv', () => {
     ['SANDBOX_TEST_MODE', 'maybe'],
     ['SANDBOX_OFFER_UPDATE', 'please'],
     ['SANDBOX_PLATFORM', 'windows'],
+    ['SANDBOX_REVIEW_SECONDS', '-5'],
+    ['SANDBOX_DEVICE_BINDING', 'sometimes'],
     ['SANDBOX_PUBLIC_URL', 'localhost:8787'],
     ['SANDBOX_PUBLIC_URL', 'ftp://127.0.0.1'],
   ])('stops on %s=%s, naming the variable', (name, value) => {

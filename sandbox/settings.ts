@@ -21,6 +21,12 @@ export interface Settings {
   platform: Platform
   /** Origin put in front of the sandbox's own URLs (uploads, avatars); empty = the bound address. */
   publicUrl: string
+  /** Seconds until submitted identity documents are approved by themselves; 0 = only by the test control. */
+  reviewSeconds: number
+  /** Whether an account is bound to the device of its first login. */
+  deviceBinding: boolean
+  /** Whether the demo member is bound too (off, so a second browser can still log in with it). */
+  bindDemo: boolean
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -35,6 +41,9 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   offerUpdate: false,
   platform: 'ios',
   publicUrl: '',
+  reviewSeconds: 30,
+  deviceBinding: true,
+  bindDemo: false,
 })
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -51,8 +60,14 @@ function port(env: Env): number {
   return value
 }
 
-function flag(env: Env, name: string): boolean {
-  const raw = text(env, name, '0').toLowerCase()
+function seconds(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name, String(fallback))
+  if (!/^\d{1,7}$/.test(raw)) throw new Error(`${name} must be a whole number of seconds, not "${raw}"`)
+  return Number(raw)
+}
+
+function flag(env: Env, name: string, fallback = false): boolean {
+  const raw = text(env, name, fallback ? '1' : '0').toLowerCase()
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true
   if (['0', 'false', 'no', 'off'].includes(raw)) return false
   throw new Error(`${name} must be 0 or 1, not "${raw}"`)
@@ -93,5 +108,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     offerUpdate: flag(env, 'SANDBOX_OFFER_UPDATE'),
     platform: platform(env),
     publicUrl: publicUrl(env),
+    reviewSeconds: seconds(env, 'SANDBOX_REVIEW_SECONDS', defaultSettings.reviewSeconds),
+    deviceBinding: flag(env, 'SANDBOX_DEVICE_BINDING', defaultSettings.deviceBinding),
+    bindDemo: flag(env, 'SANDBOX_BIND_DEMO', defaultSettings.bindDemo),
   }
 }

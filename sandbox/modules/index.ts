@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import * as auth from './auth.ts'
 import * as captchaStandin from './captcha-standin.ts'
 import * as common from './common.ts'
+import * as deviceBinding from './device-binding.ts'
 import * as goods from './goods.ts'
 import * as help from './help.ts'
 import * as home from './home.ts'
@@ -34,6 +35,7 @@ export const modules: readonly { register(app: FastifyInstance): void }[] = [
   auth,
   captchaStandin,
   common,
+  deviceBinding,
   goods,
   help,
   home,
