@@ -21,6 +21,7 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEMO_PAY_PASSWORD: '000111',
         SANDBOX_PLATFORM: 'Android',
         SANDBOX_PUBLIC_URL: 'http://192.0.2.10:9000/',
+        SANDBOX_DAY_SECONDS: '600',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -33,11 +34,14 @@ describe('settingsFromEnv', () => {
       demoPayPassword: '000111',
       platform: 'android',
       publicUrl: 'http://192.0.2.10:9000',
+      dayLengthSec: 600,
     })
   })
 
   it.each([
     ['SANDBOX_PORT', '80a'],
+    ['SANDBOX_DAY_SECONDS', '59'],
+    ['SANDBOX_DAY_SECONDS', '1.5'],
     ['SANDBOX_PORT', '70000'],
     ['SANDBOX_TEST_MODE', 'maybe'],
     ['SANDBOX_PLATFORM', 'windows'],

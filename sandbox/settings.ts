@@ -19,6 +19,11 @@ export interface Settings {
   platform: Platform
   /** Origin put in front of the sandbox's own URLs (uploads, avatars); empty = the bound address. */
   publicUrl: string
+  /**
+   * Seconds in one service "day": plant cycles, their running hours and the prize pools' daily draws.
+   * Shorten it to watch a plant's whole day in minutes.
+   */
+  dayLengthSec: number
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -32,6 +37,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   demoPayPassword: '135790',
   platform: 'ios',
   publicUrl: '',
+  dayLengthSec: 86400,
 })
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -76,6 +82,14 @@ function publicUrl(env: Env): string {
   return url.origin
 }
 
+function dayLength(env: Env): number {
+  const raw = text(env, 'SANDBOX_DAY_SECONDS', String(defaultSettings.dayLengthSec))
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN
+  // A day shorter than a minute would end a plant's running hours between two of its countdown ticks.
+  if (!(value >= 60 && value <= 86400)) throw new Error(`SANDBOX_DAY_SECONDS must be a whole number from 60 to 86400, not "${raw}"`)
+  return value
+}
+
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   return {
@@ -89,5 +103,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoPayPassword: text(env, 'SANDBOX_DEMO_PAY_PASSWORD', defaultSettings.demoPayPassword),
     platform: platform(env),
     publicUrl: publicUrl(env),
+    dayLengthSec: dayLength(env),
   }
 }
