@@ -25,6 +25,7 @@ describe('settingsFromEnv', () => {
         SANDBOX_REVIEW_SECONDS: '0',
         SANDBOX_DEVICE_BINDING: '0',
         SANDBOX_BIND_DEMO: '1',
+        SANDBOX_DAY_SECONDS: '600',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -41,11 +42,14 @@ describe('settingsFromEnv', () => {
       reviewSeconds: 0,
       deviceBinding: false,
       bindDemo: true,
+      dayLengthSec: 600,
     })
   })
 
   it.each([
     ['SANDBOX_PORT', '80a'],
+    ['SANDBOX_DAY_SECONDS', '59'],
+    ['SANDBOX_DAY_SECONDS', '1.5'],
     ['SANDBOX_PORT', '70000'],
     ['SANDBOX_TEST_MODE', 'maybe'],
     ['SANDBOX_OFFER_UPDATE', 'please'],

@@ -27,6 +27,11 @@ export interface Settings {
   deviceBinding: boolean
   /** Whether the demo member is bound too (off, so a second browser can still log in with it). */
   bindDemo: boolean
+  /**
+   * Seconds in one service "day": plant cycles, their running hours and the prize pools' daily draws.
+   * Shorten it to watch a plant's whole day in minutes.
+   */
+  dayLengthSec: number
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -44,6 +49,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   reviewSeconds: 30,
   deviceBinding: true,
   bindDemo: false,
+  dayLengthSec: 86400,
 })
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -94,6 +100,14 @@ function publicUrl(env: Env): string {
   return url.origin
 }
 
+function dayLength(env: Env): number {
+  const raw = text(env, 'SANDBOX_DAY_SECONDS', String(defaultSettings.dayLengthSec))
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN
+  // A day shorter than a minute would end a plant's running hours between two of its countdown ticks.
+  if (!(value >= 60 && value <= 86400)) throw new Error(`SANDBOX_DAY_SECONDS must be a whole number from 60 to 86400, not "${raw}"`)
+  return value
+}
+
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   return {
@@ -111,5 +125,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     reviewSeconds: seconds(env, 'SANDBOX_REVIEW_SECONDS', defaultSettings.reviewSeconds),
     deviceBinding: flag(env, 'SANDBOX_DEVICE_BINDING', defaultSettings.deviceBinding),
     bindDemo: flag(env, 'SANDBOX_BIND_DEMO', defaultSettings.bindDemo),
+    dayLengthSec: dayLength(env),
   }
 }

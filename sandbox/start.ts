@@ -34,6 +34,7 @@ console.log(
     `  dev SMS code   ${settings.smsCode}`,
     `  update offer   ${settings.offerUpdate ? `on (1.2.2, acting as ${settings.platform})` : 'off (SANDBOX_OFFER_UPDATE=1 turns it on)'}`,
     `  seed           ${settings.seed}`,
+    `  day length     ${settings.dayLengthSec} s${settings.dayLengthSec === 86400 ? '' : ' (plants and prize pools run on short days)'}`,
     `  test mode      ${settings.testMode ? 'on (controls under /__sandbox/)' : 'off'}`,
     ...(loopback ? [] : [`  note: bound to ${settings.host}, so other machines on the network can reach it`]),
   ].join('\n'),
