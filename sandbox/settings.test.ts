@@ -19,6 +19,7 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEMO_PHONE: '13900000000',
         SANDBOX_DEMO_PASSWORD: 'pw123456',
         SANDBOX_DEMO_PAY_PASSWORD: '000111',
+        SANDBOX_CORE_PASSWORD: 'core-1',
         SANDBOX_PLATFORM: 'Android',
         SANDBOX_PUBLIC_URL: 'http://192.0.2.10:9000/',
       }),
@@ -31,6 +32,7 @@ describe('settingsFromEnv', () => {
       demoPhone: '13900000000',
       demoPassword: 'pw123456',
       demoPayPassword: '000111',
+      corePassword: 'core-1',
       platform: 'android',
       publicUrl: 'http://192.0.2.10:9000',
     })

@@ -32,6 +32,7 @@ console.log(
     `Zindra sandbox is running: open ${address}`,
     `  demo account   ${settings.demoPhone} / ${settings.demoPassword}  (pay password ${settings.demoPayPassword})`,
     `  dev SMS code   ${settings.smsCode}`,
+    `  core password  ${settings.corePassword}  (public data)`,
     `  platform       ${settings.platform}`,
     `  seed           ${settings.seed}`,
     `  test mode      ${settings.testMode ? 'on (controls under /__sandbox/)' : 'off'}`,
