@@ -17,6 +17,8 @@ export interface Settings {
   demoPayPassword: string
   /** Whether the update check offers the sandbox's newer version (off, so nothing covers the home screen). */
   offerUpdate: boolean
+  /** The core password of the public-data screen; only with it are the members' SR balances shown. */
+  corePassword: string
   /** The platform the web build's update check acts as. */
   platform: Platform
   /** Origin put in front of the sandbox's own URLs (uploads, avatars); empty = the bound address. */
@@ -44,6 +46,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   demoPassword: 'zindra123',
   demoPayPassword: '135790',
   offerUpdate: false,
+  corePassword: '246800',
   platform: 'ios',
   publicUrl: '',
   reviewSeconds: 30,
@@ -120,6 +123,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoPassword: text(env, 'SANDBOX_DEMO_PASSWORD', defaultSettings.demoPassword),
     demoPayPassword: text(env, 'SANDBOX_DEMO_PAY_PASSWORD', defaultSettings.demoPayPassword),
     offerUpdate: flag(env, 'SANDBOX_OFFER_UPDATE'),
+    corePassword: text(env, 'SANDBOX_CORE_PASSWORD', defaultSettings.corePassword),
     platform: platform(env),
     publicUrl: publicUrl(env),
     reviewSeconds: seconds(env, 'SANDBOX_REVIEW_SECONDS', defaultSettings.reviewSeconds),

@@ -33,6 +33,7 @@ console.log(
     `  demo account   ${settings.demoPhone} / ${settings.demoPassword}  (pay password ${settings.demoPayPassword})`,
     `  dev SMS code   ${settings.smsCode}`,
     `  update offer   ${settings.offerUpdate ? `on (1.2.2, acting as ${settings.platform})` : 'off (SANDBOX_OFFER_UPDATE=1 turns it on)'}`,
+    `  core password  ${settings.corePassword}  (public data)`,
     `  seed           ${settings.seed}`,
     `  day length     ${settings.dayLengthSec} s${settings.dayLengthSec === 86400 ? '' : ' (plants and prize pools run on short days)'}`,
     `  test mode      ${settings.testMode ? 'on (controls under /__sandbox/)' : 'off'}`,

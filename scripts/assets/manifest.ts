@@ -232,6 +232,13 @@ export const pictures: Picture[] = [
     use: `Ranking: medal of row ${n === 3 ? '3 and every later row' : n}`,
   })),
   icon(`${IMG}/fdj_ico3.png`, 'images/magnifier.svg', 24, 'Public data: search icon'),
+  ...(['up', 'down'] as const).flatMap((dir) =>
+    ([false, true] as const).map((on) => ({
+      out: `${IMG}/sort_${dir}${on ? '_on' : ''}.png`, src: 'images/sort_arrow.svg', size: [12, 8] as const, scale: 3, colors: 16,
+      vars: { path: dir === 'up' ? 'M6 1.5 L10.5 6.5 H1.5 Z' : 'M6 6.5 L10.5 1.5 H1.5 Z', c: on ? '{{primary}}' : '#c6ccd4' },
+      use: `Public data: sort header, ${dir === 'up' ? 'up (ascending)' : 'down (descending)'} arrow${on ? ', marked' : ''}`,
+    })),
+  ),
   title(`${IMG}/yhmi_tit0.png`, '登录密码', 'Password pop-up heading, kind 0 (login password)'),
   title(`${IMG}/yhmi_tit1.png`, '安全验证', 'Password pop-up heading, kind 1 (pay password); image-code pop-ups'),
   title(`${IMG}/yhmi_tit2.png`, '核心密码', 'Password pop-up heading, kind 2 (core password)'),
