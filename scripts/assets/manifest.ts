@@ -249,6 +249,11 @@ export const pictures: Picture[] = [
   { out: `${IMG}/order_van.png`, src: 'images/van.svg', size: [120, 80], scale: 3, colors: 64,
     use: 'Order details head: delivery van' },
 
+  // Mall
+  icon(`${IMG}/mall/sc_ico.png`, 'images/mall/follow.svg', 24, 'Goods details: follow toggle, off', { fill: '{{white}}', edge: '{{text3}}', shine: 0 }),
+  icon(`${IMG}/mall/sc_ico_on.png`, 'images/mall/follow.svg', 24, 'Goods details: follow toggle, on; favourites: the mark that removes a favourite', { fill: '{{hazardous}}', edge: '{{hazardousDark}}', shine: 0.7 }),
+  icon(`${IMG}/mall/gwc_ico.png`, 'images/mall/cart.svg', 24, 'Goods details: cart icon in the head and the footer shortcut', { fill: '{{accentLight}}', stroke: '{{ink}}' }),
+
   // Tab bar
   ...nav('nav_home', '首页'),
   ...nav('nav_jfsc', '积分商城'),
