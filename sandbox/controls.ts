@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { issueToken } from './modules/auth-tokens.ts'
 import { memberByPhone } from './modules/members.ts'
-import type { Envelope } from './endpoint.ts'
+import type { Envelope } from './envelope.ts'
 
 export interface Script {
   times: number

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { goodsSlice } from './modules/goods.ts'
+import { goodsSlice } from './modules/goods-catalogue.ts'
 import { recordReview, reviewsOf } from './modules/goods-reviews.ts'
 import { ordersSlice } from './modules/user-order.ts'
 import { buildServer } from './server.ts'

@@ -19,6 +19,7 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEMO_PHONE: '13900000000',
         SANDBOX_DEMO_PASSWORD: 'pw123456',
         SANDBOX_DEMO_PAY_PASSWORD: '000111',
+        SANDBOX_OFFER_UPDATE: 'yes',
         SANDBOX_PLATFORM: 'Android',
         SANDBOX_PUBLIC_URL: 'http://192.0.2.10:9000/',
       }),
@@ -31,6 +32,7 @@ describe('settingsFromEnv', () => {
       demoPhone: '13900000000',
       demoPassword: 'pw123456',
       demoPayPassword: '000111',
+      offerUpdate: true,
       platform: 'android',
       publicUrl: 'http://192.0.2.10:9000',
     })
@@ -40,6 +42,7 @@ describe('settingsFromEnv', () => {
     ['SANDBOX_PORT', '80a'],
     ['SANDBOX_PORT', '70000'],
     ['SANDBOX_TEST_MODE', 'maybe'],
+    ['SANDBOX_OFFER_UPDATE', 'please'],
     ['SANDBOX_PLATFORM', 'windows'],
     ['SANDBOX_PUBLIC_URL', 'localhost:8787'],
     ['SANDBOX_PUBLIC_URL', 'ftp://127.0.0.1'],

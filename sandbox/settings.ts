@@ -15,6 +15,8 @@ export interface Settings {
   demoPhone: string
   demoPassword: string
   demoPayPassword: string
+  /** Whether the update check offers the sandbox's newer version (off, so nothing covers the home screen). */
+  offerUpdate: boolean
   /** The platform the web build's update check acts as. */
   platform: Platform
   /** Origin put in front of the sandbox's own URLs (uploads, avatars); empty = the bound address. */
@@ -30,6 +32,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   demoPhone: '13800138000',
   demoPassword: 'zindra123',
   demoPayPassword: '135790',
+  offerUpdate: false,
   platform: 'ios',
   publicUrl: '',
 })
@@ -87,6 +90,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoPhone: text(env, 'SANDBOX_DEMO_PHONE', defaultSettings.demoPhone),
     demoPassword: text(env, 'SANDBOX_DEMO_PASSWORD', defaultSettings.demoPassword),
     demoPayPassword: text(env, 'SANDBOX_DEMO_PAY_PASSWORD', defaultSettings.demoPayPassword),
+    offerUpdate: flag(env, 'SANDBOX_OFFER_UPDATE'),
     platform: platform(env),
     publicUrl: publicUrl(env),
   }

@@ -32,7 +32,7 @@ console.log(
     `Zindra sandbox is running: open ${address}`,
     `  demo account   ${settings.demoPhone} / ${settings.demoPassword}  (pay password ${settings.demoPayPassword})`,
     `  dev SMS code   ${settings.smsCode}`,
-    `  platform       ${settings.platform}`,
+    `  update offer   ${settings.offerUpdate ? `on (1.2.2, acting as ${settings.platform})` : 'off (SANDBOX_OFFER_UPDATE=1 turns it on)'}`,
     `  seed           ${settings.seed}`,
     `  test mode      ${settings.testMode ? 'on (controls under /__sandbox/)' : 'off'}`,
     ...(loopback ? [] : [`  note: bound to ${settings.host}, so other machines on the network can reach it`]),

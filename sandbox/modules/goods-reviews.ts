@@ -4,7 +4,7 @@
 
 import { defineSlice, type Store } from '../store.ts'
 import { timeText } from './ledger.ts'
-import { goodsSlice } from './goods.ts'
+import { goodsSlice } from './goods-catalogue.ts'
 import { memberById, membersSlice } from './members.ts'
 
 export interface Review {

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
-import { entryByNo, GOODS_GONE, goodsOnSale } from './goods.ts'
+import { entryByNo, GOODS_GONE, goodsOnSale } from './goods-catalogue.ts'
 
 export interface CartRow {
   id: number

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
-import { GOODS_GONE, goodsByNo, goodsOnSale, goodsSlice, goodsSummary, PAGE_SIZE } from './goods.ts'
+import { GOODS_GONE, goodsByNo, goodsOnSale, goodsSlice, goodsSummary, PAGE_SIZE } from './goods-catalogue.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 
 export interface Favourite {
