@@ -270,6 +270,10 @@ export const pictures: Picture[] = [
   icon(`${IMG}/my/zfb_pay.png`, 'images/account/pay_mark.svg', 40, 'Cashier desk: Alipay mark',
     { body: '#1677ff', dark: '#0e55c2', glyph: '<text x="20" y="28" font-family="ZCOOL KuaiLe" font-size="22" text-anchor="middle" fill="#fff">支</text>' }),
   icon(`${IMG}/my/ts_ico.png`, 'images/account/hint.svg', 24, 'MAC screens: hint icon before the hint text'),
+  // Mall
+  icon(`${IMG}/mall/sc_ico.png`, 'images/mall/follow.svg', 24, 'Goods details: follow toggle, off', { fill: '{{white}}', edge: '{{text3}}', shine: 0 }),
+  icon(`${IMG}/mall/sc_ico_on.png`, 'images/mall/follow.svg', 24, 'Goods details: follow toggle, on; favourites: the mark that removes a favourite', { fill: '{{hazardous}}', edge: '{{hazardousDark}}', shine: 0.7 }),
+  icon(`${IMG}/mall/gwc_ico.png`, 'images/mall/cart.svg', 24, 'Goods details: cart icon in the head and the footer shortcut', { fill: '{{accentLight}}', stroke: '{{ink}}' }),
 
   // Tab bar
   ...nav('nav_home', '首页'),
