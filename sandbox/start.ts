@@ -1,6 +1,7 @@
 // `node sandbox/start.ts`: runs the sandbox with the settings of the environment (see README.md).
 
 import { resolve } from 'node:path'
+import { INACTIVE_INVITED_PHONES } from './modules/members.ts'
 import { buildServer } from './server.ts'
 import { settingsFromEnv, type Settings } from './settings.ts'
 
@@ -32,6 +33,7 @@ console.log(
     `Zindra sandbox is running: open ${address}`,
     `  demo account   ${settings.demoPhone} / ${settings.demoPassword}  (pay password ${settings.demoPayPassword})`,
     `  dev SMS code   ${settings.smsCode}`,
+    `  to activate    ${INACTIVE_INVITED_PHONES.join(' ')}  (invited by the demo member, not yet activated)`,
     `  platform       ${settings.platform}`,
     `  seed           ${settings.seed}`,
     `  test mode      ${settings.testMode ? 'on (controls under /__sandbox/)' : 'off'}`,

@@ -28,6 +28,7 @@ import * as userSign from './user-sign.ts'
 import * as userTrade from './user-trade.ts'
 import * as userTrash from './user-trash.ts'
 import * as userUser from './user-user.ts'
+import * as userUserWallet from './user-user-wallet.ts'
 import * as userWallet from './user-wallet.ts'
 
 export const modules: readonly { register(app: FastifyInstance): void }[] = [
@@ -58,5 +59,6 @@ export const modules: readonly { register(app: FastifyInstance): void }[] = [
   userTrade,
   userTrash,
   userUser,
+  userUserWallet,
   userWallet,
 ]
