@@ -3,7 +3,8 @@
 //
 // Test control (test mode only): `POST /__sandbox/wallet` `{ ratio?: { type, source, target } }` sets an
 // exchange kind's ratio (zero sides included); `{ contribution?: { member_id?, value } }` sets a member's
-// contribution (the demo member by default), writing its record and moving the level with it.
+// contribution (the demo member by default), writing its record and moving the level with it;
+// `{ balances?: { member_id?, ef_money?, bt_money?, sr_money?, sugar_money? } }` sets balances outright (no row).
 
 import { Big } from 'big.js'
 import type { FastifyInstance } from 'fastify'
@@ -159,7 +160,11 @@ export function register(app: FastifyInstance): void {
 function registerControls(app: FastifyInstance): void {
   app.post('/__sandbox/wallet', async (req, reply) => {
     const store = app.sandbox.store
-    const body = (req.body ?? {}) as { ratio?: { type?: unknown; source?: unknown; target?: unknown }; contribution?: { member_id?: unknown; value?: unknown } }
+    const body = (req.body ?? {}) as {
+      ratio?: { type?: unknown; source?: unknown; target?: unknown }
+      contribution?: { member_id?: unknown; value?: unknown }
+      balances?: Record<string, unknown>
+    }
     const decimal = (value: unknown): string | undefined => (typeof value === 'string' && /^\d{1,12}(\.\d{1,8})?$/.test(value) ? value : undefined)
     if (body.ratio) {
       const type = body.ratio.type
@@ -176,6 +181,15 @@ function registerControls(app: FastifyInstance): void {
       const value = decimal(body.contribution.value)
       if (!member || value === undefined) return reply.code(400).send({ error: 'contribution needs a member and a decimal text value' })
       addContribution(store, member, new Big(value).minus(member.contribution || '0'), '测试调整')
+    }
+    if (body.balances) {
+      const id = typeof body.balances.member_id === 'number' ? body.balances.member_id : DEMO_MEMBER_ID
+      const member = memberById(store, id)
+      if (!member) return reply.code(400).send({ error: 'balances needs a member' })
+      for (const field of ['ef_money', 'bt_money', 'sr_money', 'sugar_money'] as const) {
+        const value = decimal(body.balances[field])
+        if (value !== undefined) member[field] = new Big(value).toFixed(2)
+      }
     }
     return { ratios: store.get(ratioSlice) }
   })
