@@ -23,7 +23,7 @@ test.beforeEach(async ({ app, page }) => {
   await setBalances(page, { ef_money: '1000.00', bt_money: '200.00', sr_money: '88.80', sugar_money: '5000.00' })
 })
 
-test('the wallet shows the balances as sent and loads a second page of movements at the bottom', async ({ app, page, sandbox }) => {
+test('the wallet shows the balances as sent and loads a second page of movements at the bottom', async ({ app, sandbox }) => {
   await app.open('my/MyWallet/MyWallet')
   const screen = app.topScreen()
   await expect(balance(app, 'ef')).toHaveText('1000.00')
