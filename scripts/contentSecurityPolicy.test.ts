@@ -52,14 +52,14 @@ describe('contentSecurityPolicy', () => {
   it('adds the picture hosts to img-src and connect-src only, after the server', () => {
     const policy = contentSecurityPolicy({ serverHost: 'http://127.0.0.1:8787/', mediaOrigins: ['https://img.zindra.example', 'https://*.cdn.zindra.example'] })
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: http://127.0.0.1:8787 https://img.zindra.example https://*.cdn.zindra.example")
-    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' http://127.0.0.1:8787 https://img.zindra.example https://*.cdn.zindra.example")
-    expect(directive(policy, 'script-src')).toBe("script-src 'self'")
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' blob: http://127.0.0.1:8787 https://img.zindra.example https://*.cdn.zindra.example")
+    expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'")
     expect(directive(policy, 'media-src')).toBe("media-src 'self' blob: http://127.0.0.1:8787")
   })
 
   it('names only our origin when the server address is not a URL and no hosts are given', () => {
     const policy = contentSecurityPolicy({ serverHost: 'not a url', mediaOrigins: [] })
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob:")
-    expect(directive(policy, 'connect-src')).toBe("connect-src 'self'")
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' blob:")
   })
 })

@@ -41,13 +41,15 @@ export function contentSecurityPolicy(settings: { serverHost: string; mediaOrigi
   const server = originOf(settings.serverHost)
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly (the QR decoder) needs wasm-unsafe-eval; script eval stays forbidden.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources("'self'", 'data:', 'blob:', server, ...settings.mediaOrigins)}`,
     `media-src ${sources("'self'", 'blob:', server)}`,
     "font-src 'self' data:",
-    // The trash loader downloads its pictures with fetch, so the picture hosts are named here too.
-    `connect-src ${sources("'self'", server, ...settings.mediaOrigins)}`,
+    // blob: lets an upload read the picture the member picked. The trash loader downloads its pictures
+    // with fetch, so the picture hosts are named here too.
+    `connect-src ${sources("'self'", 'blob:', server, ...settings.mediaOrigins)}`,
     "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
