@@ -8,7 +8,7 @@
 // module's real answer, so whatever the handler does to the store still happens.
 
 import type { FastifyReply } from 'fastify'
-import type { Envelope } from './endpoint.ts'
+import type { Envelope } from './envelope.ts'
 
 export const FAULT_KINDS = [
   'http500',
