@@ -92,7 +92,8 @@ export class Probe {
       if (message.type() !== 'error') return
       const text = message.text()
       // the browser's own lines about answers it got, not the app's
-      if (/^Failed to load resource/.test(text) || /^Refused to /.test(text)) return
+      // (content-policy reports are read from their own events)
+      if (/^Failed to load resource/.test(text) || /Content Security Policy/.test(text)) return
       this.errors.push(`logged: ${text.slice(0, 300)}`)
     })
     page.on('request', (request) => {
@@ -173,13 +174,16 @@ export async function openScreen(page: Page, sandbox: WorkerSandbox, route: stri
   await page.locator(`.z-screen[data-route="${route}"]`).last().waitFor({ state: 'attached', timeout: 15_000 })
 }
 
+/** Pulls the top screen down as a finger would, where the route has pull-down; false where it has none. */
+export async function pullDown(page: Page, route: string): Promise<boolean> {
+  if (!pullDownRoutes.has(route)) return false
+  return page.evaluate(() => (window as unknown as { __zindraTest?: TestHooks }).__zindraTest!.pullDown())
+}
+
 /** Shows the screen's data again the way a member would: pulled down where it can be, else opened again. */
 export async function openAgain(page: Page, route: string): Promise<'pulled' | 'reopened'> {
   const opening = openingOf(route)
-  if (pullDownRoutes.has(route) && opening.again !== 'open') {
-    const pulled = await page.evaluate(() => (window as unknown as { __zindraTest?: TestHooks }).__zindraTest!.pullDown())
-    if (pulled) return 'pulled'
-  }
+  if (opening.again !== 'open' && (await pullDown(page, route))) return 'pulled'
   const url = `/${route}${opening.query ? `?${opening.query}` : ''}`
   if (opening.channel) {
     await page.evaluate(([to, channel]) => (window as unknown as { __zindraTest?: TestHooks }).__zindraTest!.navigateTo(to as string, channel as Record<string, unknown>), [url, opening.channel] as const)
@@ -341,7 +345,14 @@ export const test = base.extend<object, WorkerFixtures>({
         const probe = { errors: [] as string[], csp: [] as string[] }
         window.__faultProbe = probe
         window.addEventListener('unhandledrejection', (event) => probe.errors.push(`unhandled rejection: ${String((event.reason as Error | undefined)?.message ?? event.reason)}`))
-        document.addEventListener('securitypolicyviolation', (event) => probe.csp.push(`${event.violatedDirective} ${event.blockedURI} ${event.sample}`.trim()))
+        document.addEventListener('securitypolicyviolation', (event) => {
+          // Chromium reports an inline handler even where it could never run, as in the sanitiser's inert
+          // parse; a handler in the live page is found by the markup check instead.
+          if (event.violatedDirective === 'script-src-attr') return
+          const target = event.target as Node | null
+          const where = target && 'outerHTML' in target ? ` in ${(target as Element).outerHTML.slice(0, 160)}` : ` (${target?.nodeName ?? 'no element'}, ${event.sourceFile}:${event.lineNumber})`
+          probe.csp.push(`${event.violatedDirective} ${event.blockedURI} ${event.sample}${where}`.trim())
+        })
       })
       const page = await context.newPage()
       const probe = new Probe(page)

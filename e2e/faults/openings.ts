@@ -22,6 +22,10 @@ export interface Opening {
 export const openings: Record<string, Opening> = {
   // pull-down reloads only the trash; goods, banners and the notice come with a new opening
   'pages/home/home': { again: 'open' },
+  // pull-down reloads only the list below: the categories, banners and statistics come with a new opening
+  'pages/IntegralStore/IntegralStore': { again: 'open' },
+  'my/MyTeam/MyTeam': { again: 'open' },
+  'my/MyGoodFriend/MyGoodFriend': { again: 'open' },
   // the loading count runs for its own seconds, and the game's counters appear once it has started
   'pages/game/game': { recovery: 'lines', volatile: /^游戏加载中|^[+#.]*$/ },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },

@@ -4,7 +4,7 @@
 // `--grep pages/game/game` narrows the routes.
 
 import { FAULT_KINDS, type FaultKind } from '../../sandbox/faults.ts'
-import { attachScreenshot, builtRoutes, expect, inspect, openAgain, openingOf, openScreen, routes, settle, sameData, test } from './harness.ts'
+import { attachScreenshot, builtRoutes, expect, inspect, openAgain, openingOf, openScreen, pullDown, routes, settle, sameData, test } from './harness.ts'
 
 const kinds: FaultKind[] = process.env.FAULT_KINDS
   ? (process.env.FAULT_KINDS.split(',').map((kind) => kind.trim()) as FaultKind[])
@@ -39,6 +39,8 @@ for (const route of routes) {
       probe.begin()
       await openScreen(page, workerSandbox, route)
       await settle(page, probe)
+      // a pull-down under the same fault must end too
+      if (await pullDown(page, route)) await settle(page, probe)
       const faulty = await inspect(page, probe, route)
       if (faulty.problems.length) await attachScreenshot(page, testInfo, `${route} — ${kind}`)
 
