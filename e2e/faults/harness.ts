@@ -140,6 +140,15 @@ export async function settle(page: Page, probe: Probe): Promise<void> {
   await quiet(page, probe)
 }
 
+/** Starts a new count of what goes wrong, in the same document. */
+export async function forget(page: Page, probe: Probe): Promise<void> {
+  probe.begin()
+  await page.evaluate(() => {
+    window.__faultProbe?.errors.splice(0)
+    window.__faultProbe?.csp.splice(0)
+  })
+}
+
 // ---- opening a screen ----
 
 let caseNumber = 0

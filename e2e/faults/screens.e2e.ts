@@ -4,7 +4,7 @@
 // `--grep pages/game/game` narrows the routes.
 
 import { FAULT_KINDS, type FaultKind } from '../../sandbox/faults.ts'
-import { attachScreenshot, builtRoutes, expect, inspect, openAgain, openingOf, openScreen, pullDown, routes, settle, sameData, test } from './harness.ts'
+import { attachScreenshot, builtRoutes, expect, forget, inspect, openAgain, openingOf, openScreen, pullDown, routes, settle, sameData, test } from './harness.ts'
 
 const kinds: FaultKind[] = process.env.FAULT_KINDS
   ? (process.env.FAULT_KINDS.split(',').map((kind) => kind.trim()) as FaultKind[])
@@ -45,6 +45,7 @@ for (const route of routes) {
       if (faulty.problems.length) await attachScreenshot(page, testInfo, `${route} — ${kind}`)
 
       await workerSandbox.clearFault()
+      await forget(page, probe)
       const how = await openAgain(page, route)
       await settle(page, probe)
       const after = await inspect(page, probe, route)
