@@ -17,6 +17,7 @@ async function shot(page: Page, name: string): Promise<void> {
   if (process.env.SCREENSHOTS !== '1') return
   await page.waitForTimeout(350)
   await page.screenshot({ path: `docs/screenshots/${name}.jpg`, type: 'jpeg', quality: 80 })
+  if (process.env.SCREENSHOT_PNG_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_PNG_DIR}/${name}.png` })
 }
 
 const screen = (page: Page, route: string): Locator => page.locator(`.z-screen[data-route="${route}"]`)
