@@ -1,4 +1,4 @@
-import { vi } from 'vitest'
+import type { Mock } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { connectNavigator } from '@/core/api'
@@ -12,10 +12,12 @@ import { mountScreen } from './mount-screen'
 
 export type AnswerServer = Awaited<ReturnType<typeof startAnswerServer>>
 
+type Step = (url?: string) => void
+
 export interface Navigation {
-  navigateBack: ReturnType<typeof vi.fn>
-  navigateTo: ReturnType<typeof vi.fn>
-  redirectTo: ReturnType<typeof vi.fn>
+  navigateBack: Mock<Step>
+  navigateTo: Mock<Step>
+  redirectTo: Mock<Step>
 }
 
 /**
