@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { issueToken } from './modules/auth-tokens.ts'
 import { bindOnLogin } from './modules/device-binding.ts'
 import { memberByPhone } from './modules/members.ts'
-import type { Envelope } from './endpoint.ts'
+import type { Envelope } from './envelope.ts'
 
 export interface Script {
   times: number

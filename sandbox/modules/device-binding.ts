@@ -8,8 +8,8 @@
 
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Sandbox } from '../context.ts'
-import { ok, refuse, type Envelope } from '../endpoint.ts'
+import type { Settings } from '../settings.ts'
+import { ok, refuse, type Envelope } from '../envelope.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { revokeTokens } from './auth-tokens.ts'
 import { DEMO_MEMBER_ID, memberById, memberByPhone, SEEDED_FRIENDS, type Member } from './members.ts'
@@ -38,12 +38,15 @@ function bindingOf(store: Store, memberId: number): Binding {
   return binding
 }
 
-function exempt(sandbox: Sandbox, member: Member): boolean {
+// Only the store and settings are needed: the test controls call this too, so it must not import the context.
+type BindingContext = { readonly store: Store; readonly settings: Readonly<Settings> }
+
+function exempt(sandbox: BindingContext, member: Member): boolean {
   return !sandbox.settings.deviceBinding || (member.id === DEMO_MEMBER_ID && !sandbox.settings.bindDemo)
 }
 
 /** A refusal when the member is bound to another device; else binds an unbound member to this one. */
-export function bindOnLogin(sandbox: Sandbox, member: Member, mac: string): Envelope | null {
+export function bindOnLogin(sandbox: BindingContext, member: Member, mac: string): Envelope | null {
   if (exempt(sandbox, member)) return null
   const binding = bindingOf(sandbox.store, member.id)
   if (binding.mac === null) binding.mac = mac
