@@ -15,6 +15,8 @@ const NOT_A_PICTURE = { name: 'notes.png', mimeType: 'image/png', buffer: Buffer
 /** Review screenshots, only when asked for (SCREENSHOTS=1): no test reads them. */
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env.SCREENSHOTS !== '1') return
+  // no stale message over the screen
+  await page.locator('.van-toast').last().waitFor({ state: 'hidden' }).catch(() => {})
   await page.waitForTimeout(350)
   await page.screenshot({ path: `docs/screenshots/${name}.jpg`, type: 'jpeg', quality: 80 })
   if (process.env.SCREENSHOT_PNG_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_PNG_DIR}/${name}.png` })
@@ -172,6 +174,15 @@ test('pay the advanced fee at the cashier, upload three photos, wait for review,
   await page.reload()
   await expect(screen(page, 'my/PersonalSetting/PersonalSetting').locator('[data-row="senior"]').getByText('已认证')).toBeVisible()
   await shot(page, 'account-settings-verified')
+
+  // a refused review offers the form again
+  await control(page, '/__sandbox/authentication', { level: 'senior', status: 4 })
+  await page.reload()
+  const refused = screen(page, 'my/PersonalSetting/PersonalSetting').locator('[data-row="senior"]')
+  await expect(refused.getByText('认证失败')).toBeVisible()
+  await shot(page, 'account-settings-refused')
+  await refused.click()
+  await expect(screen(page, 'my/IdentityApply/IdentityApply').getByRole('button', { name: '上传身份证正面' })).toBeVisible()
 })
 
 test('a new member submits the primary form first and pays on the cashier desk', async ({ app, page, sandbox }) => {
