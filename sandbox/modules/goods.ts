@@ -5,7 +5,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
-import { NOT_PROVIDED } from '../server.ts'
+import { NOT_PROVIDED } from '../envelope.ts'
 import { defineSlice } from '../store.ts'
 import { sendSvg } from './troll.ts'
 

@@ -1,4 +1,4 @@
-import type { ScreenLoader } from '@/app/routes'
+import type { ScreenLoader } from '@/app/screenLoader'
 
 /** Screens of this feature that are built, by route. */
 export const wasteScreens: Record<string, ScreenLoader> = {
@@ -8,4 +8,11 @@ export const wasteScreens: Record<string, ScreenLoader> = {
   'pages/TurnWasteTreasure/TurnWasteTreasure': () => import('./hub/HubPage.vue'),
   'treasure/MyTreatmentPlant/MyTreatmentPlant': () => import('./plants/PlantPage.vue'),
   'treasure/MyPrizePool/MyPrizePool': () => import('./pool/PoolPage.vue'),
+  'pages/SignIn/SignIn': () => import('./rewards/SignInPage.vue'),
+  'pages/VideoAwards/VideoAwards': () => import('./rewards/VideoAwardsPage.vue'),
+  'my/MySignRecord/MySignRecord': () => import('./records/MySignRecordPage.vue'),
+  'my/EnergyValRecord/EnergyValRecord': () => import('./records/EnergyValRecordPage.vue'),
+  'my/ContributeRecord/ContributeRecord': () => import('./records/ContributeRecordPage.vue'),
+  'treasure/RankingList/RankingList': () => import('./standings/RankingListPage.vue'),
+  'treasure/DataDisclosure/DataDisclosure': () => import('./standings/DataDisclosurePage.vue'),
 }
