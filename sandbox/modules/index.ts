@@ -30,6 +30,8 @@ import * as userTrade from './user-trade.ts'
 import * as userTrash from './user-trash.ts'
 import * as userUser from './user-user.ts'
 import * as userUserRank from './user-user-rank.ts'
+import * as userUserTeam from './user-user-team.ts'
+import * as userUserWallet from './user-user-wallet.ts'
 import * as userWallet from './user-wallet.ts'
 import * as userWalletPoints from './user-wallet-points.ts'
 
@@ -63,6 +65,8 @@ export const modules: readonly { register(app: FastifyInstance): void }[] = [
   userTrash,
   userUser,
   userUserRank,
+  userUserTeam,
+  userUserWallet,
   userWallet,
   userWalletPoints,
 ]
