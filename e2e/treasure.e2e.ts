@@ -58,6 +58,11 @@ test('activates all plants with the image code and sees them running, counting d
   await app.open('treasure/MyTreatmentPlant/MyTreatmentPlant?type=1')
   const screen = app.topScreen()
   await expect(screen.getByTestId('own-plant').first()).toBeVisible()
+  // the tab counts the rows loaded: one page of ten, then the rest once scrolled to the bottom
+  await expect(screen.getByRole('tab', { name: '已有处理厂(10)' })).toBeVisible()
+  await screen.getByTestId('own-plant').last().scrollIntoViewIfNeeded()
+  await expect(screen.getByRole('tab', { name: '已有处理厂(12)' })).toBeVisible()
+  await expect(screen.getByText('没有更多了')).toBeVisible()
   await screen.getByRole('button', { name: '一键激活' }).click()
   const dialog = page.getByRole('dialog', { name: '安全验证' })
   await expect(dialog.getByAltText('验证码')).toBeVisible()
