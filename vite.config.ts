@@ -32,12 +32,14 @@ function contentSecurityPolicy(serverHost: string): Plugin {
   const server = originOf(serverHost)
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly (the QR decoder) needs wasm-unsafe-eval; script eval stays forbidden.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${server}`.trim(),
     `media-src 'self' blob: ${server}`.trim(),
     "font-src 'self' data:",
-    `connect-src 'self' ${server}`.trim(),
+    // blob: lets an upload read the picture the member picked
+    `connect-src 'self' blob: ${server}`.trim(),
     "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { ScreenLoader } from '@/app/screenLoader'
 import { accountScreens } from '@/features/account/screens'
 import { wasteScreens } from '@/features/waste/screens'
 import { mallScreens } from '@/features/mall/screens'
@@ -110,7 +110,6 @@ export function isTabRoute(route: string): boolean {
   return TAB_ROUTES.includes(route)
 }
 
-export type ScreenLoader = () => Promise<Component | { default: Component }>
 
 const notOpen: ScreenLoader = () => import('./ScreenNotOpen.vue')
 

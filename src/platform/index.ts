@@ -1,13 +1,17 @@
 import { createWebAdNetwork, type AdNetwork } from './ads'
+import { createNativeAlbum, createWebAlbum, type Album } from './album'
 import { createWebAudio, type AudioFactory } from './audio'
 import { createWebBrowser, type SystemBrowser } from './browser'
+import { createNativeClipboard, createWebClipboard, type Clipboard } from './clipboard'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
 import { createWebInstaller, type PackageInstaller } from './installer'
 import { createLifecycle, type AppLifecycle } from './lifecycle'
+import { createMedia, type MediaPicker } from './media'
 import { isNative } from './native'
 import { createWebPayment, type PaymentService } from './payment'
+import { createNativeScanner, createWebScanner, type CodeScanner } from './scanner'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
 import { createWebUi, type Ui } from './ui'
 import { createWebWebView, type WebView } from './webview'
@@ -26,6 +30,10 @@ export interface Platform {
   webview: WebView
   ads: AdNetwork
   payment: PaymentService
+  media: MediaPicker
+  clipboard: Clipboard
+  scanner: CodeScanner
+  album: Album
 }
 
 function createDefaultPlatform(): Platform {
@@ -44,6 +52,10 @@ function createDefaultPlatform(): Platform {
     webview: createWebWebView(),
     ads: createWebAdNetwork(),
     payment: createWebPayment(),
+    media: createMedia(),
+    clipboard: native ? createNativeClipboard() : createWebClipboard(),
+    scanner: native ? createNativeScanner() : createWebScanner(),
+    album: native ? createNativeAlbum() : createWebAlbum(),
   }
 }
 
