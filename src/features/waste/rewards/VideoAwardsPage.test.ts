@@ -132,6 +132,19 @@ describe('collecting a video reward', () => {
     wrapper.unmount()
   })
 
+  it('asks for the record again, rather than judging unknown counts, when the first load failed', async () => {
+    server.answer('/api/user.Ad/rewardInfo', { code: 0, info: '系统繁忙' })
+    const { wrapper, tap } = await open()
+    record({ use_count: 3 })
+    await tap()
+    expect(ui.toasts).toEqual(['系统繁忙'])
+    expect(infoLoads()).toBe(2)
+    expect(net.videos).toHaveLength(0)
+    await tap()
+    expect(net.videos).toHaveLength(1)
+    wrapper.unmount()
+  })
+
   it.each([
     ['0', 'BT'],
     ['1', 'EF'],
