@@ -55,3 +55,23 @@ test('the ranking pages to its end in its own scroll area, a broken picture show
   await expect(rows.nth(5).locator('img').first()).toHaveAttribute('src', '/static/images/jp_ico3.png')
   await expect(screen.locator('.z-rank__fallback')).toHaveCount(1)
 })
+
+test('pulling the ranking down reloads it from its top, but not while its list is scrolled down', async ({ app, sandbox }) => {
+  await app.logIn()
+  await app.open('treasure/RankingList/RankingList')
+  const screen = app.topScreen()
+  const list = screen.locator('.z-rank__scroll')
+  await expect(screen.getByTestId('rank-row').nth(11)).toBeVisible()
+  const box = (await list.boundingBox())!
+  const firstPages = async () => (await sandbox.log('/api/user.user/getsRank')).filter((request) => request.fields.page === '1').length
+
+  await list.evaluate((el) => el.scrollTo(0, 400))
+  await app.drag({ x: box.x + box.width / 2, y: box.y + 80 }, { x: box.x + box.width / 2, y: box.y + 380 })
+  await screen.page().waitForTimeout(800)
+  expect(await firstPages()).toBe(1)
+
+  await list.evaluate((el) => el.scrollTo(0, 0))
+  await screen.page().waitForTimeout(100)
+  await app.drag({ x: box.x + box.width / 2, y: box.y + 80 }, { x: box.x + box.width / 2, y: box.y + 380 })
+  await expect.poll(firstPages).toBe(2)
+})
