@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { DEMO_MEMBER_ID, membersSlice, type Member } from './modules/members.ts'
+import { DEMO_MEMBER_ID, INACTIVE_INVITED_PHONES, membersSlice, type Member } from './modules/members.ts'
 import { buildServer } from './server.ts'
 import { defaultSettings } from './settings.ts'
 import { createRng, decimalText, defineSlice, passwordMatches, Store } from './store.ts'
@@ -18,7 +18,8 @@ describe('seeded store', () => {
   })
 
   it('seeds the demo member and fifteen friends invited by them', () => {
-    const [demo, ...friends] = new Store('7', defaultSettings).get(membersSlice).list
+    const [demo, ...others] = new Store('7', defaultSettings).get(membersSlice).list
+    const friends = others.filter((member) => member.parent_id === DEMO_MEMBER_ID && !INACTIVE_INVITED_PHONES.includes(member.phone))
     expect(demo).toMatchObject({ id: DEMO_MEMBER_ID, phone: defaultSettings.demoPhone, parent_id: null })
     expect(friends).toHaveLength(15)
     for (const member of [demo, ...friends] as Member[]) {
@@ -27,8 +28,8 @@ describe('seeded store', () => {
       expect(member.nickname).toMatch(/[\u4e00-\u9fff]/)
       for (const money of [member.bt_money, member.ef_money, member.sr_money, member.sugar_money]) expect(money).toMatch(/^\d+\.\d{2}$/)
     }
-    expect(friends.every((friend) => friend.parent_id === DEMO_MEMBER_ID)).toBe(true)
-    const all = [demo, ...friends] as Member[]
+    expect(others.slice(0, 15)).toEqual(friends)
+    const all = [demo, ...others] as Member[]
     for (const key of ['id', 'phone', 'invitation_code', 'member_no', 'nickname'] as const) {
       expect(new Set(all.map((member) => member[key])).size, key).toBe(all.length)
     }
