@@ -68,7 +68,7 @@ describe('mall tab', () => {
     expect(wrapper.findAll('[data-testid="tile-price"]').map((p) => p.text())).toEqual(['9.90 BT', '￥9.90', '￥9.90'])
     expect(wrapper.findAll('.mall-tile__label').map((p) => p.text())).toEqual(['兑换', '购买', '购买'])
     expect(wrapper.findAll('.mall-tile__counts')[0]!.text()).toBe('库存:5销量:1')
-    await wrapper.findAll('.mall-tile')[1]!.trigger('click')
+    await wrapper.findAll('.mall-tile__open')[1]!.trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('/goods/GoodsDetails/GoodsDetails?goods_no=G2')
     expect(wrapper.text()).toContain('没有更多了')
     expect(asked(LIST)).toHaveLength(1)
