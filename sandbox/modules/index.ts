@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import * as auth from './auth.ts'
 import * as captchaStandin from './captcha-standin.ts'
 import * as common from './common.ts'
+import * as deviceBinding from './device-binding.ts'
 import * as goods from './goods.ts'
 import * as help from './help.ts'
 import * as home from './home.ts'
@@ -28,13 +29,16 @@ import * as userSign from './user-sign.ts'
 import * as userTrade from './user-trade.ts'
 import * as userTrash from './user-trash.ts'
 import * as userUser from './user-user.ts'
+import * as userUserRank from './user-user-rank.ts'
 import * as userUserTeam from './user-user-team.ts'
 import * as userWallet from './user-wallet.ts'
+import * as userWalletPoints from './user-wallet-points.ts'
 
 export const modules: readonly { register(app: FastifyInstance): void }[] = [
   auth,
   captchaStandin,
   common,
+  deviceBinding,
   goods,
   help,
   home,
@@ -59,6 +63,8 @@ export const modules: readonly { register(app: FastifyInstance): void }[] = [
   userTrade,
   userTrash,
   userUser,
+  userUserRank,
   userUserTeam,
   userWallet,
+  userWalletPoints,
 ]

@@ -8,6 +8,7 @@ import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
 import { createWebInstaller, type PackageInstaller } from './installer'
 import { createLifecycle, type AppLifecycle } from './lifecycle'
+import { createMedia, type MediaPicker } from './media'
 import { isNative } from './native'
 import { createWebPayment, type PaymentService } from './payment'
 import { createNativeScanner, createWebScanner, type CodeScanner } from './scanner'
@@ -29,6 +30,7 @@ export interface Platform {
   webview: WebView
   ads: AdNetwork
   payment: PaymentService
+  media: MediaPicker
   clipboard: Clipboard
   scanner: CodeScanner
   album: Album
@@ -50,6 +52,7 @@ function createDefaultPlatform(): Platform {
     webview: createWebWebView(),
     ads: createWebAdNetwork(),
     payment: createWebPayment(),
+    media: createMedia(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     scanner: native ? createNativeScanner() : createWebScanner(),
     album: native ? createNativeAlbum() : createWebAlbum(),
