@@ -60,7 +60,9 @@ const verificationsSlice = defineSlice('verifications', ({ get }) => {
   const members = get(membersSlice).list
   for (const [phone, status] of GATE_SENIOR_STATUS) {
     const member = members.find((m) => m.phone === phone)
-    if (member) map.set(member.id, { initial: { ...fresh(INITIAL_FEE), status: 3 }, senior: { ...fresh(SENIOR_FEE), status }, card_no: '', photos: null })
+    // A seeded review stays open (it is never old enough to be approved by itself).
+    const senior = { ...fresh(SENIOR_FEE), status, submittedAt: status === 2 ? Infinity : 0 }
+    if (member) map.set(member.id, { initial: { ...fresh(INITIAL_FEE), status: 3 }, senior, card_no: '', photos: null })
   }
   return map
 })

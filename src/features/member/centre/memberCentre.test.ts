@@ -99,7 +99,7 @@ describe('the ad-free countdown', () => {
     screen.close()
   })
 
-  it('starts no timer for 0 and reloads once when the period runs out', () => {
+  it('starts no timer for 0, and reloads once when the period is over', () => {
     const reload = vi.fn()
     const screen = runInScreen(() => useAdFreeCountdown(reload))
     screen.value.start(0)
@@ -108,9 +108,23 @@ describe('the ad-free countdown', () => {
     expect(text(screen.value)).toBe('00天00时00分02秒')
     vi.advanceTimersByTime(1000)
     expect(text(screen.value)).toBe('')
+    expect(reload).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
     expect(reload).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(5000)
     expect([reload.mock.calls.length, vi.getTimerCount()]).toEqual([1, 0])
+    screen.close()
+  })
+
+  it('asks again at most once a second while the server still counts its last second', () => {
+    const reload = vi.fn()
+    const screen = runInScreen(() => useAdFreeCountdown(() => {
+      reload()
+      screen.value.start(1)
+    }))
+    screen.value.start(1)
+    vi.advanceTimersByTime(3000)
+    expect(reload).toHaveBeenCalledTimes(3)
     screen.close()
   })
 
