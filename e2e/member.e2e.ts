@@ -97,6 +97,12 @@ test('team → invite: copy the code and save the screen twice as two JPEG files
   await invite.getByTestId('invite-code').click()
   await expect(page.getByText('复制成功')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code)
+  // over plain http there is no clipboard API: the hidden-field copy takes over
+  const link = (await invite.locator('.invite__link').textContent()) ?? ''
+  await page.evaluate(() => Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true }))
+  await invite.getByTestId('invite-link').click()
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+  expect(link).toMatch(/\/index\/index\/web_close\?invitation_code=\d{6}$/)
 
   const names: string[] = []
   for (let i = 0; i < 2; i++) {
