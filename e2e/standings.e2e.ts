@@ -18,7 +18,8 @@ test('public data asks for the core password, refuses a wrong one and shows SR w
   const screen = app.topScreen()
   await expect(screen.getByText('SR 数量').first()).toBeVisible()
   await expect(screen.getByText('EF总数量')).toBeVisible()
-  await expect(screen.getByTestId('public-row')).toHaveCount(16)
+  // every seeded member is listed; other modules seed members too, so only the order of magnitude is fixed
+  await expect.poll(() => screen.getByTestId('public-row').count()).toBeGreaterThan(20)
 
   // "EF" twice: descending, then ascending
   await sandbox.clearLog()
@@ -40,12 +41,19 @@ test('the ranking pages to its end in its own scroll area, a broken picture show
   const screen = app.topScreen()
   const rows = screen.getByTestId('rank-row')
   await expect(rows.first()).toContainText('No.1')
-  // ten rows do not fill a phone screen, so the list asks for page 2 by itself
-  await screen.locator('.z-rank__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(rows).toHaveCount(16)
-  expect((await sandbox.log('/api/user.user/getsRank')).map((request) => request.fields.page)).toEqual(['1', '2'])
-  await expect(screen.getByText('没有更多了')).toBeVisible()
-  await expect(rows.nth(15)).toContainText('No.16')
+  // ten rows do not fill a phone screen, so the list asks for page 2 by itself; later pages come on scrolling
+  const end = screen.getByText('没有更多了')
+  for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+    await screen.locator('.z-rank__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await screen.page().waitForTimeout(300)
+  }
+  await expect(end).toBeVisible()
+  const pages = (await sandbox.log('/api/user.user/getsRank')).map((request) => request.fields.page)
+  expect(pages.length).toBeGreaterThan(1)
+  expect(pages).toEqual(pages.map((_page, i) => String(i + 1)))
+  const count = await rows.count()
+  expect(count).toBeGreaterThan(10)
+  await expect(rows.nth(count - 1)).toContainText(`No.${count}`)
   await expect(rows.nth(5).locator('img').first()).toHaveAttribute('src', '/static/images/jp_ico3.png')
   await expect(screen.locator('.z-rank__fallback')).toHaveCount(1)
 })

@@ -1,6 +1,7 @@
 // `node sandbox/start.ts`: runs the sandbox with the settings of the environment (see README.md).
 
 import { resolve } from 'node:path'
+import { INACTIVE_INVITED_PHONES } from './modules/members.ts'
 import { buildServer } from './server.ts'
 import { settingsFromEnv, type Settings } from './settings.ts'
 
@@ -34,6 +35,7 @@ console.log(
     `  dev SMS code   ${settings.smsCode}`,
     `  update offer   ${settings.offerUpdate ? `on (1.2.2, acting as ${settings.platform})` : 'off (SANDBOX_OFFER_UPDATE=1 turns it on)'}`,
     `  core password  ${settings.corePassword}  (public data)`,
+    `  to activate    ${INACTIVE_INVITED_PHONES.join(' ')}  (invited by the demo member, not yet activated)`,
     `  seed           ${settings.seed}`,
     `  day length     ${settings.dayLengthSec} s${settings.dayLengthSec === 86400 ? '' : ' (plants and prize pools run on short days)'}`,
     `  test mode      ${settings.testMode ? 'on (controls under /__sandbox/)' : 'off'}`,

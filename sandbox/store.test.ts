@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { DEMO_MEMBER_ID, membersSlice, type Member } from './modules/members.ts'
+import { DEMO_MEMBER_ID, INACTIVE_INVITED_PHONES, membersSlice, type Member } from './modules/members.ts'
 import { buildServer } from './server.ts'
 import { defaultSettings } from './settings.ts'
 import { createRng, decimalText, defineSlice, passwordMatches, Store } from './store.ts'
@@ -19,7 +19,7 @@ describe('seeded store', () => {
 
   it('seeds the demo member and fifteen friends invited by them', () => {
     const [demo, ...others] = new Store('7', defaultSettings).get(membersSlice).list
-    const friends = others.filter((member) => member.parent_id === DEMO_MEMBER_ID)
+    const friends = others.filter((member) => member.parent_id === DEMO_MEMBER_ID && !INACTIVE_INVITED_PHONES.includes(member.phone))
     expect(demo).toMatchObject({ id: DEMO_MEMBER_ID, phone: defaultSettings.demoPhone, parent_id: null })
     expect(friends).toHaveLength(15)
     for (const member of [demo, ...friends] as Member[]) {

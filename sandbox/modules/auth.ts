@@ -10,7 +10,7 @@ import { defineSlice, type Store } from '../store.ts'
 import { issueToken, revokeTokens } from './auth-tokens.ts'
 import { bindOnLogin, unbindDevice } from './device-binding.ts'
 import { checkImgCaptcha, peekImgCaptcha } from './common.ts'
-import { AVATAR_COUNT, DEMO_MEMBER_ID, memberByPhone, membersSlice, startingDetails, type Member } from './members.ts'
+import { AVATAR_COUNT, DEMO_MEMBER_ID, INACTIVE_INVITED_PHONES, memberByPhone, membersSlice, startingDetails, type Member } from './members.ts'
 import { checkPayPassword } from './pay-password.ts'
 import { checkSmsCode, PHONE_PATTERN } from './sms.ts'
 
@@ -23,8 +23,14 @@ export const PASSWORD_PATTERN = /^[\x21-\x7e]{6,26}$/
 export const PASSWORD_RULE = '登录密码须为6-26位字母、数字或符号'
 export const PAY_PASSWORD_RULE = '支付密码须为6位数字'
 
-/** Members who registered and have not activated their account yet; the seeded members are active. */
-const inactiveSlice = defineSlice('inactiveMembers', () => new Set<number>())
+/**
+ * Members who registered and have not activated their account yet; of the seeded members only the
+ * invited ones of `INACTIVE_INVITED_PHONES`. Another member's activation transfer (user.User) clears it too.
+ */
+export const inactiveSlice = defineSlice('inactiveMembers', ({ get }) => {
+  const list = get(membersSlice).list
+  return new Set<number>(list.filter((member) => INACTIVE_INVITED_PHONES.includes(member.phone)).map((member) => member.id))
+})
 
 function macOf(req: FastifyRequest): string {
   const value = req.headers.macaddr

@@ -3,8 +3,9 @@
 // wallet's record lists read (`GetsTransactionRecord`, `GetsTradeRecord`, `GetsEarningsRecord`).
 
 import { Big } from 'big.js'
-import { defineSlice, type Store } from '../store.ts'
-import { memberById, type Member } from './members.ts'
+import { decimalText, defineSlice, type Rng, type Store } from '../store.ts'
+import { applyLevel } from './levels.ts'
+import { INACTIVE_INVITED_PHONES, memberById, membersSlice, type Member } from './members.ts'
 
 export type Currency = 'bt' | 'ef' | 'sr' | 'sugar'
 
@@ -46,13 +47,81 @@ export interface Ledger {
   nextId: number
 }
 
-/** Seeded history is added by the wallet's own seeding (see `seedMovement`); the slice starts empty. */
-export const ledgerSlice = defineSlice<Ledger>('ledger', () => ({ rows: [], nextId: 1 }))
-
 export function timeText(at: number): string {
   // The service speaks local China time; the sandbox writes UTC+8 without a zone, as the real server does.
   return new Date(at + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 }
+
+// The seeded history ends before this date, so the data does not depend on today.
+const SEED_EPOCH = Date.UTC(2026, 0, 1)
+
+type Template = { desc: string; currency: Currency; sign: 1 | -1; kind: MovementKind; incomeType?: number; min: number; max: number }
+
+// Each list and each income kind gets more than two pages (10 rows a page) of history.
+const HISTORY: readonly { count: number; templates: readonly Template[] }[] = [
+  { count: 24, templates: [{ desc: '处理厂收益', currency: 'ef', sign: 1, kind: 'income', incomeType: 1, min: 50, max: 3000 }] },
+  { count: 22, templates: [{ desc: '星级达人收益', currency: 'ef', sign: 1, kind: 'income', incomeType: 2, min: 100, max: 5000 }] },
+  {
+    count: 23,
+    templates: [
+      { desc: '奖池收益', currency: 'ef', sign: 1, kind: 'income', incomeType: 3, min: 100, max: 8000 },
+      { desc: '奖池收益', currency: 'bt', sign: 1, kind: 'income', incomeType: 3, min: 1000, max: 50000 },
+    ],
+  },
+  { count: 21, templates: [{ desc: '分享收益', currency: 'ef', sign: 1, kind: 'income', incomeType: 4, min: 10, max: 2000 }] },
+  {
+    count: 26,
+    templates: [
+      { desc: '出售EF', currency: 'ef', sign: -1, kind: 'trade', min: 1000, max: 50000 },
+      { desc: '购买EF', currency: 'ef', sign: 1, kind: 'trade', min: 1000, max: 50000 },
+      { desc: 'EF兑换BT', currency: 'ef', sign: -1, kind: 'trade', min: 100, max: 10000 },
+      { desc: 'EF兑换BT', currency: 'bt', sign: 1, kind: 'trade', min: 1000, max: 100000 },
+      { desc: '糖豆兑换EF', currency: 'sugar', sign: -1, kind: 'trade', min: 10000, max: 500000 },
+      { desc: '充值糖豆', currency: 'sugar', sign: 1, kind: 'trade', min: 10000, max: 1000000 },
+      { desc: '激活转账', currency: 'ef', sign: -1, kind: 'trade', min: 10000, max: 10000 },
+    ],
+  },
+  {
+    count: 24,
+    templates: [
+      { desc: '垃圾分类奖励', currency: 'bt', sign: 1, kind: 'other', min: 50, max: 500 },
+      { desc: '垃圾分类扣除', currency: 'bt', sign: -1, kind: 'other', min: 20, max: 200 },
+      { desc: '观看视频奖励', currency: 'sugar', sign: 1, kind: 'other', min: 500, max: 500 },
+      { desc: '签到奖励', currency: 'bt', sign: 1, kind: 'other', min: 100, max: 1000 },
+      { desc: '商城兑换', currency: 'bt', sign: -1, kind: 'other', min: 1000, max: 30000 },
+      { desc: '股权分红', currency: 'sr', sign: 1, kind: 'other', min: 100, max: 5000 },
+    ],
+  },
+]
+
+function seedHistory(rng: Rng, memberId: number, ledger: Ledger): void {
+  const drawn: Template[] = []
+  for (const group of HISTORY) for (let i = 0; i < group.count; i++) drawn.push(rng.pick(group.templates))
+  let at = SEED_EPOCH
+  for (const template of rng.shuffle(drawn)) {
+    at -= rng.int(2 * 60, 11 * 60) * 60_000
+    const money = decimalText(rng, template.min, template.max)
+    ledger.rows.push({
+      id: ledger.nextId++,
+      member_id: memberId,
+      record_desc: template.desc,
+      record_type: template.sign > 0 ? 0 : 1,
+      record_money: money,
+      record_mode: RECORD_MODE[template.currency],
+      kind: template.kind,
+      income_type: template.incomeType ?? 0,
+      create_at: timeText(at),
+      at,
+    })
+  }
+}
+
+/** Every seeded member but the not-yet-activated ones starts with a history; balances are not replayed from it. */
+export const ledgerSlice = defineSlice<Ledger>('ledger', ({ rng, get }) => {
+  const ledger: Ledger = { rows: [], nextId: 1 }
+  for (const member of get(membersSlice).list) if (!INACTIVE_INVITED_PHONES.includes(member.phone)) seedHistory(rng, member.id, ledger)
+  return ledger
+})
 
 export interface MoveOptions {
   desc: string
@@ -157,7 +226,7 @@ export function addEnergy(store: Store, member: Member, amount: string | Big, de
   points.energy.push({ id: points.nextId++, member_id: member.id, desc, type: change.gt(0) ? 0 : 1, count: change.abs().toString(), create_at: timeText(at), at })
 }
 
-/** Moves the member's contribution by a signed amount and writes its record (never below 0). */
+/** Moves the member's contribution by a signed amount and writes its record (never below 0); the level follows at once. */
 export function addContribution(store: Store, member: Member, amount: string | Big, desc: string, at = Date.now()): void {
   const before = new Big(member.contribution || '0')
   const sum = before.plus(amount)
@@ -165,6 +234,7 @@ export function addContribution(store: Store, member: Member, amount: string | B
   const change = after.minus(before)
   if (change.eq(0)) return
   member.contribution = after.toString()
+  applyLevel(member)
   const points = store.get(pointsSlice)
   points.contribution.push({ id: points.nextId++, member_id: member.id, desc, status: change.gt(0) ? 1 : 0, contribution: change.abs().toString(), create_at: timeText(at), at })
 }

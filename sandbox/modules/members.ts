@@ -2,6 +2,7 @@
 // (login, profile, team, wallet …) reads this slice; passwords are kept only as bcrypt hashes.
 
 import { decimalText, defineSlice, passwordHash, type Rng, type Store } from '../store.ts'
+import { applyLevel } from './levels.ts'
 
 export interface Member {
   id: number
@@ -45,6 +46,10 @@ export interface Members {
 }
 
 export const DEMO_MEMBER_ID = 10001
+/** Members the demo member invited who have not activated their account yet (an activation transfer pays it). */
+export const INACTIVE_INVITED_PHONES: readonly string[] = ['13700000001', '13700000002', '13700000003', '13700000004', '13700000005', '13700000006']
+/** Just below the L3 threshold, so one judged action shows an upgrade. */
+const DEMO_CONTRIBUTION = '480'
 export const AVATAR_COUNT = 16
 /** The demo member invited this many seeded members (ids right after the demo member's). */
 export const SEEDED_FRIENDS = 15
@@ -152,6 +157,13 @@ export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) 
     if (fixed.partner) Object.assign(record, { partner_level: 1, partner_title: '区县合伙人' })
     list.push(record)
   }
+  for (const phone of INACTIVE_INVITED_PHONES) {
+    const invited = member(DEMO_MEMBER_ID + list.length, `待激活${phone.slice(-4)}`, phone, demo.id)
+    Object.assign(invited, { bt_money: '0.00', ef_money: '0.00', sr_money: '0.00', sugar_money: '0.00', energy: '0', contribution: '0' })
+    list.push(invited)
+  }
+  demo.contribution = DEMO_CONTRIBUTION
+  for (const each of list) applyLevel(each)
   return { list, nextId: DEMO_MEMBER_ID + list.length }
 })
 

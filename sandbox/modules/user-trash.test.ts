@@ -108,12 +108,12 @@ describe('setRubbish', () => {
 })
 
 describe('friends and robbing', () => {
-  it('pages the direct friends', async () => {
+  it('pages the direct friends (fifteen, and six invited members not yet activated)', async () => {
     const one = (await call('/api/user.trash/getsFriend', { page: '1' })).data as { data: Row[]; total: number }
-    const two = (await call('/api/user.trash/getsFriend', { page: '2' })).data as { data: Row[]; total: number }
-    expect(one.total).toBe(15)
+    const three = (await call('/api/user.trash/getsFriend', { page: '3' })).data as { data: Row[]; total: number }
+    expect(one.total).toBe(21)
     expect(one.data).toHaveLength(10)
-    expect(two.data).toHaveLength(5)
+    expect(three.data).toHaveLength(1)
     expect(Object.keys(one.data[0]!).sort()).toEqual(['headimg', 'id', 'nickname'])
   })
 

@@ -26,6 +26,7 @@ export type Picture = {
 const IMG = 'public/static/images'
 const GAME = `${IMG}/game`
 const TAB = `${IMG}/tabbar`
+const WALLET = `${IMG}/wallet`
 const TRASH = 'sandbox/assets/trash'
 
 const icon = (out: string, src: string, size: number, use: string, vars?: Vars): Picture => ({
@@ -338,6 +339,26 @@ export const pictures: Picture[] = [
   icon(`${IMG}/mall/sc_ico.png`, 'images/mall/follow.svg', 24, 'Goods details: follow toggle, off', { fill: '{{white}}', edge: '{{text3}}', shine: 0 }),
   icon(`${IMG}/mall/sc_ico_on.png`, 'images/mall/follow.svg', 24, 'Goods details: follow toggle, on; favourites: the mark that removes a favourite', { fill: '{{hazardous}}', edge: '{{hazardousDark}}', shine: 0.7 }),
   icon(`${IMG}/mall/gwc_ico.png`, 'images/mall/cart.svg', 24, 'Goods details: cart icon in the head and the footer shortcut', { fill: '{{accentLight}}', stroke: '{{ink}}' }),
+  // Wallet and levels
+  ...([
+    ['transfer', '激活转账', '{{primary}}', '{{primaryDark}}'],
+    ['exchange', '兑换', '{{accent}}', '{{accentDark}}'],
+    ['trade', '交易记录', '{{recyclable}}', '{{recyclableDark}}'],
+    ['income', '收益明细', '{{hazardous}}', '{{hazardousDark}}'],
+    ['sign', '签到记录', '{{signin}}', '{{accentDark}}'],
+    ['energy', '能量值记录', '{{quizLight}}', '{{quiz}}'],
+  ] as const).map(([glyph, text, c1, c2]) =>
+    icon(`${WALLET}/ico_${glyph}.png`, 'images/wallet/shortcut.svg', 42, `Wallet: shortcut "${text}"`, { glyph, c1, c2 })),
+  { out: `${WALLET}/income_coin.png`, src: 'images/wallet/income_coin.svg', size: [75, 75], scale: 3, colors: 128,
+    use: 'Income screen: coin above the star-expert figure' },
+  icon(`${WALLET}/income_records.png`, 'images/wallet/records.svg', 24, 'Income screen head bar: opens the income records (white, on green)'),
+  icon(`${WALLET}/grade_records.png`, 'images/wallet/records.svg', 24, 'Level screen head bar: opens the contribution records (white, on green)'),
+  { out: `${WALLET}/grade_level.png`, src: 'images/wallet/grade_level.svg', size: [90, 90], scale: 3, colors: 128,
+    use: 'Level screen: level picture above the current level name' },
+  icon(`${WALLET}/grade_badge_on.png`, 'images/wallet/badge.svg', 36, 'Level ladder: badge of a level reached',
+    { fill: '{{accent}}', dark: '{{accentDark}}', star: 1 }),
+  icon(`${WALLET}/grade_badge_off.png`, 'images/wallet/badge.svg', 36, 'Level ladder: badge of a level not reached yet',
+    { fill: '{{line}}', dark: '#d3d8df', star: 0.8 }),
 
   // Tab bar
   ...nav('nav_home', '首页'),
