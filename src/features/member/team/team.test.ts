@@ -1,5 +1,7 @@
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { levelStanding, memberPercent, readTeamInfo, stepPositions, teamPercent } from './team'
+import TeamMemberCard from './TeamMemberCard.vue'
+import { levelStanding, memberPercent, readTeamInfo, readTeamMember, stepPositions, teamPercent } from './team'
 
 const stars = (marks: number[], ids = [0, 1, 2, 3, 4, 5]) =>
   readTeamInfo({ star_list: ids.map((id, i) => ({ id, name: `L${id}`, is_self: marks.includes(i) ? 1 : 0, x_level_team_activity: 100 })) }).star_list
@@ -53,5 +55,15 @@ describe('progress percentages', () => {
   ])('%s', (_case, value, measure, team, member) => {
     expect(teamPercent(value, measure)).toBe(team)
     expect(memberPercent(value, measure)).toBe(member)
+  })
+})
+
+describe('a team member card', () => {
+  it('reads 150 of 100 as 150% with a full bar, not a longer one', () => {
+    const wrapper = mount(TeamMemberCard, { props: { row: readTeamMember({ phone: '139****0001', user_status: '1', miner_task_status: 1, x_team_activity: '150', x_level_team_activity: 100 }) } })
+    expect(wrapper.get('[data-testid="member-percent"]').text()).toBe('150%')
+    expect((wrapper.get('[data-testid="member-bar"]').element as HTMLElement).style.width).toBe('100%')
+    expect(wrapper.text()).toContain('已激活')
+    expect(wrapper.get('[data-testid="task-tag"]').classes()).toContain('is-done')
   })
 })
