@@ -61,7 +61,9 @@ for (const [phone, toast, route] of [
   })
 }
 
-test('scanning a picture of an invitation link binds the member to its inviter', async ({ app, page, sandbox, request }) => {
+test('scanning a picture of an invitation link binds the member to its inviter', async ({ app, page, sandbox, request, baseURL }) => {
+  const fetched: string[] = []
+  page.on('request', (r) => fetched.push(r.url()))
   const outsider = await sandbox.token('f'.repeat(32), OUTSIDER)
   const invitation = await request.post('/api/user.User/getInvitationQrcode', { headers: { Authorization: outsider.token, MacAddr: 'f'.repeat(32), DeviceUuid: '' } })
   const { invitation_url: link, invitation_code: code } = (await invitation.json()).data as { invitation_url: string; invitation_code: string }
@@ -76,6 +78,9 @@ test('scanning a picture of an invitation link binds the member to its inviter',
   await expect(page.getByText('绑定成功')).toBeVisible()
   await expect(sheet).toBeHidden()
   expect((await sandbox.log('/api/user.user/changeP')).map((r) => r.fields)).toEqual([{ invitation_code: code }])
+  // the decoder's WebAssembly comes from the app itself, nothing from an outside host
+  expect(fetched.some((url) => url.startsWith(baseURL!) && url.endsWith('.wasm'))).toBe(true)
+  expect(fetched.filter((url) => !url.startsWith(baseURL!) && !/^(data|blob):/.test(url))).toEqual([])
 })
 
 test('team → invite: copy the code and save the screen twice as two JPEG files', async ({ app, page, context }) => {
