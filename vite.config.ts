@@ -37,7 +37,8 @@ function contentSecurityPolicy(serverHost: string): Plugin {
     `img-src 'self' data: blob: ${server}`.trim(),
     `media-src 'self' blob: ${server}`.trim(),
     "font-src 'self' data:",
-    `connect-src 'self' ${server}`.trim(),
+    // blob: lets an upload read the picture the member picked
+    `connect-src 'self' blob: ${server}`.trim(),
     "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

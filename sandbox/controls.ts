@@ -3,8 +3,9 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { issueToken } from './modules/auth-tokens.ts'
+import { bindOnLogin } from './modules/device-binding.ts'
 import { memberByPhone } from './modules/members.ts'
-import type { Envelope } from './endpoint.ts'
+import type { Envelope } from './envelope.ts'
 
 export interface Script {
   times: number
@@ -224,6 +225,9 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
     if (!mac) throw new BadControl('mac (the device identity the app sends as MacAddr) is needed')
     const member = memberByPhone(store, phone)
     if (!member) return reply.code(404).send({ error: `no member with phone ${phone}` })
+    // binds and refuses as the login form does
+    const bound = bindOnLogin(app.sandbox, member, mac)
+    if (bound) return reply.code(409).send({ error: bound.info })
     return { token: issueToken(store, member.id, mac), member_id: member.id }
   })
 }

@@ -6,27 +6,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { cataloguePaths } from './catalogue.ts'
 import type { Sandbox } from './context.ts'
 import { playScript } from './controls.ts'
+import { notLoggedIn, refuse, type Envelope } from './envelope.ts'
 import { memberFromRequest } from './modules/auth-tokens.ts'
 import type { Member } from './modules/members.ts'
 import type { Store } from './store.ts'
 
-export interface Envelope<T = unknown> {
-  code: number
-  info: string
-  data: T
-}
-
-export const answer = <T>(code: number, info: string, data: T): Envelope<T> => ({ code, info, data })
-/** Code 1: done. */
-export const ok = (data: unknown = null, info = '成功'): Envelope => answer(1, info, data)
-/** Code 2: done, and the app takes a further step. */
-export const okNext = (data: unknown = null, info = '成功'): Envelope => answer(2, info, data)
-/** Code 0: refused; the app shows `info`. */
-export const refuse = (info: string, data: unknown = null): Envelope => answer(0, info, data)
-/** Code 3: refused, and the screen that asked has no more use (the app goes back). */
-export const refuseAndLeave = (info: string): Envelope => answer(3, info, null)
-/** Code -1: not logged in or the login expired. */
-export const notLoggedIn = (): Envelope => answer(-1, '请先登录', null)
+// Modules take the envelope makers from here with `endpoint`.
+export { answer, notLoggedIn, ok, okNext, refuse, refuseAndLeave, type Envelope } from './envelope.ts'
 
 /** Form fields. Forms carry only text, so every reader starts from the text of the field. */
 export interface Fields {

@@ -5,7 +5,8 @@ import { catalogue } from './catalogue.ts'
 import type { Sandbox } from './context.ts'
 import { Controls } from './controls.ts'
 import { endpoint } from './endpoint.ts'
-import { buildServer, NOT_PROVIDED } from './server.ts'
+import { NOT_PROVIDED } from './envelope.ts'
+import { buildServer } from './server.ts'
 import { defaultSettings } from './settings.ts'
 import { Store } from './store.ts'
 import { login, MAC, post } from './testing.ts'
@@ -63,7 +64,7 @@ describe('wire protocol', () => {
       expect(status, path).toBe(200)
       expect(Object.keys(envelope).sort(), path).toEqual(['code', 'data', 'info'])
     }
-    expect((await post(app, '/api/Goods/gets')).envelope).toEqual({ code: 0, info: NOT_PROVIDED, data: null })
+    expect((await post(app, '/api/user.user_cart/gets')).envelope).toEqual({ code: 0, info: NOT_PROVIDED, data: null })
   })
 
   it.each(['/api/goods/gets', '/api/Goods/get', '/api/common/addopen', '/api/nothing/here', '/api/common/addOpen/'])(

@@ -27,7 +27,8 @@ import type { AddressInfo } from 'node:net'
 import { catalogue } from './catalogue.ts'
 import type { Sandbox } from './context.ts'
 import { Controls, controlRoutes } from './controls.ts'
-import { endpoint, refuse } from './endpoint.ts'
+import { endpoint } from './endpoint.ts'
+import { NOT_PROVIDED, refuse } from './envelope.ts'
 import { UPLOAD_LIMIT } from './modules/common.ts'
 import { modules } from './modules/index.ts'
 import { defaultSettings, type Settings } from './settings.ts'
@@ -43,8 +44,6 @@ export interface BuildOptions {
   /** Fastify's request log (off unless asked for). */
   logger?: boolean
 }
-
-export const NOT_PROVIDED = '沙箱暂未提供该接口'
 
 // The native shells load the app from these origins; the loopback ones with a port are Vite's dev server.
 const NATIVE_ORIGINS = new Set(['https://localhost', 'capacitor://localhost', 'http://localhost'])

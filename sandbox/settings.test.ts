@@ -19,8 +19,14 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEMO_PHONE: '13900000000',
         SANDBOX_DEMO_PASSWORD: 'pw123456',
         SANDBOX_DEMO_PAY_PASSWORD: '000111',
+        SANDBOX_OFFER_UPDATE: 'yes',
+        SANDBOX_CORE_PASSWORD: 'core-1',
         SANDBOX_PLATFORM: 'Android',
         SANDBOX_PUBLIC_URL: 'http://192.0.2.10:9000/',
+        SANDBOX_REVIEW_SECONDS: '0',
+        SANDBOX_DEVICE_BINDING: '0',
+        SANDBOX_BIND_DEMO: '1',
+        SANDBOX_DAY_SECONDS: '600',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -31,16 +37,27 @@ describe('settingsFromEnv', () => {
       demoPhone: '13900000000',
       demoPassword: 'pw123456',
       demoPayPassword: '000111',
+      offerUpdate: true,
+      corePassword: 'core-1',
       platform: 'android',
       publicUrl: 'http://192.0.2.10:9000',
+      reviewSeconds: 0,
+      deviceBinding: false,
+      bindDemo: true,
+      dayLengthSec: 600,
     })
   })
 
   it.each([
     ['SANDBOX_PORT', '80a'],
+    ['SANDBOX_DAY_SECONDS', '59'],
+    ['SANDBOX_DAY_SECONDS', '1.5'],
     ['SANDBOX_PORT', '70000'],
     ['SANDBOX_TEST_MODE', 'maybe'],
+    ['SANDBOX_OFFER_UPDATE', 'please'],
     ['SANDBOX_PLATFORM', 'windows'],
+    ['SANDBOX_REVIEW_SECONDS', '-5'],
+    ['SANDBOX_DEVICE_BINDING', 'sometimes'],
     ['SANDBOX_PUBLIC_URL', 'localhost:8787'],
     ['SANDBOX_PUBLIC_URL', 'ftp://127.0.0.1'],
   ])('stops on %s=%s, naming the variable', (name, value) => {

@@ -15,10 +15,25 @@ export interface Settings {
   demoPhone: string
   demoPassword: string
   demoPayPassword: string
+  /** Whether the update check offers the sandbox's newer version (off, so nothing covers the home screen). */
+  offerUpdate: boolean
+  /** The core password of the public-data screen; only with it are the members' SR balances shown. */
+  corePassword: string
   /** The platform the web build's update check acts as. */
   platform: Platform
   /** Origin put in front of the sandbox's own URLs (uploads, avatars); empty = the bound address. */
   publicUrl: string
+  /** Seconds until submitted identity documents are approved by themselves; 0 = only by the test control. */
+  reviewSeconds: number
+  /** Whether an account is bound to the device of its first login. */
+  deviceBinding: boolean
+  /** Whether the demo member is bound too (off, so a second browser can still log in with it). */
+  bindDemo: boolean
+  /**
+   * Seconds in one service "day": plant cycles, their running hours and the prize pools' daily draws.
+   * Shorten it to watch a plant's whole day in minutes.
+   */
+  dayLengthSec: number
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -30,8 +45,14 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   demoPhone: '13800138000',
   demoPassword: 'zindra123',
   demoPayPassword: '135790',
+  offerUpdate: false,
+  corePassword: '246800',
   platform: 'ios',
   publicUrl: '',
+  reviewSeconds: 30,
+  deviceBinding: true,
+  bindDemo: false,
+  dayLengthSec: 86400,
 })
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -48,8 +69,14 @@ function port(env: Env): number {
   return value
 }
 
-function flag(env: Env, name: string): boolean {
-  const raw = text(env, name, '0').toLowerCase()
+function seconds(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name, String(fallback))
+  if (!/^\d{1,7}$/.test(raw)) throw new Error(`${name} must be a whole number of seconds, not "${raw}"`)
+  return Number(raw)
+}
+
+function flag(env: Env, name: string, fallback = false): boolean {
+  const raw = text(env, name, fallback ? '1' : '0').toLowerCase()
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true
   if (['0', 'false', 'no', 'off'].includes(raw)) return false
   throw new Error(`${name} must be 0 or 1, not "${raw}"`)
@@ -76,6 +103,14 @@ function publicUrl(env: Env): string {
   return url.origin
 }
 
+function dayLength(env: Env): number {
+  const raw = text(env, 'SANDBOX_DAY_SECONDS', String(defaultSettings.dayLengthSec))
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN
+  // A day shorter than a minute would end a plant's running hours between two of its countdown ticks.
+  if (!(value >= 60 && value <= 86400)) throw new Error(`SANDBOX_DAY_SECONDS must be a whole number from 60 to 86400, not "${raw}"`)
+  return value
+}
+
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   return {
@@ -87,7 +122,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoPhone: text(env, 'SANDBOX_DEMO_PHONE', defaultSettings.demoPhone),
     demoPassword: text(env, 'SANDBOX_DEMO_PASSWORD', defaultSettings.demoPassword),
     demoPayPassword: text(env, 'SANDBOX_DEMO_PAY_PASSWORD', defaultSettings.demoPayPassword),
+    offerUpdate: flag(env, 'SANDBOX_OFFER_UPDATE'),
+    corePassword: text(env, 'SANDBOX_CORE_PASSWORD', defaultSettings.corePassword),
     platform: platform(env),
     publicUrl: publicUrl(env),
+    reviewSeconds: seconds(env, 'SANDBOX_REVIEW_SECONDS', defaultSettings.reviewSeconds),
+    deviceBinding: flag(env, 'SANDBOX_DEVICE_BINDING', defaultSettings.deviceBinding),
+    bindDemo: flag(env, 'SANDBOX_BIND_DEMO', defaultSettings.bindDemo),
+    dayLengthSec: dayLength(env),
   }
 }

@@ -1,7 +1,7 @@
 // Small helpers for the sandbox's own tests: a request as the app sends it, and a login.
 
 import type { FastifyInstance } from 'fastify'
-import type { Envelope } from './endpoint.ts'
+import type { Envelope } from './envelope.ts'
 
 export const MAC = 'a'.repeat(32)
 

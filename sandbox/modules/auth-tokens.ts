@@ -36,6 +36,12 @@ export function revokeTokens(store: Store, memberId: number, mac?: string): void
   }
 }
 
+/** Ends the member's logins on every device but `mac` (a password changed on this phone). */
+export function revokeOtherDevices(store: Store, memberId: number, mac: string): void {
+  const tokens = store.get(tokensSlice)
+  for (const [key, grant] of tokens) if (grant.memberId === memberId && grant.mac !== mac) tokens.delete(key)
+}
+
 /** The member whose token the request carries, when it was issued for the request's device. */
 export function memberFromRequest(req: FastifyRequest): Member | null {
   const token = headerText(req, 'authorization')

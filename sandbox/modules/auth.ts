@@ -1,5 +1,5 @@
-// Group `Auth`: registration, login and account activation. Passwords are kept only as bcrypt hashes.
-// Password reset and device unbinding (`backPassword`, `unMac`) are not answered here yet.
+// Group `Auth`: registration, login, account activation, the login-password reset and unbinding the
+// device without a login. Passwords are kept only as bcrypt hashes.
 
 import bcrypt from 'bcryptjs'
 import { randomInt } from 'node:crypto'
@@ -7,18 +7,21 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
-import { issueToken } from './auth-tokens.ts'
+import { issueToken, revokeTokens } from './auth-tokens.ts'
+import { bindOnLogin, unbindDevice } from './device-binding.ts'
 import { checkImgCaptcha, peekImgCaptcha } from './common.ts'
 import { AVATAR_COUNT, DEMO_MEMBER_ID, INACTIVE_INVITED_PHONES, memberByPhone, membersSlice, startingDetails, type Member } from './members.ts'
 import { checkPayPassword } from './pay-password.ts'
 import { checkSmsCode, PHONE_PATTERN } from './sms.ts'
 
-const BCRYPT_COST = 10
+export const BCRYPT_COST = 10
 const MAC_PATTERN = /^[0-9a-f]{32}$/
 const INVITATION_PATTERN = /^\d{6}$/
-const PAY_PASSWORD_PATTERN = /^\d{6}$/
+export const PAY_PASSWORD_PATTERN = /^\d{6}$/
 // Printable ASCII without spaces, as long as the app's field allows.
-const PASSWORD_PATTERN = /^[\x21-\x7e]{6,26}$/
+export const PASSWORD_PATTERN = /^[\x21-\x7e]{6,26}$/
+export const PASSWORD_RULE = '登录密码须为6-26位字母、数字或符号'
+export const PAY_PASSWORD_RULE = '支付密码须为6位数字'
 
 /**
  * Members who registered and have not activated their account yet; of the seeded members only the
@@ -90,8 +93,8 @@ export function register(app: FastifyInstance): void {
     const invitation = fields.text('invitation_code').trim()
     if (!PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
     if (memberByPhone(store, phone)) return refuse('该手机号已注册')
-    if (!PASSWORD_PATTERN.test(password)) return refuse('登录密码须为6-26位字母、数字或符号')
-    if (!PAY_PASSWORD_PATTERN.test(payPassword)) return refuse('支付密码须为6位数字')
+    if (!PASSWORD_PATTERN.test(password)) return refuse(PASSWORD_RULE)
+    if (!PAY_PASSWORD_PATTERN.test(payPassword)) return refuse(PAY_PASSWORD_RULE)
     let parent: Member | undefined
     if (invitation !== '') {
       parent = INVITATION_PATTERN.test(invitation)
@@ -106,7 +109,7 @@ export function register(app: FastifyInstance): void {
     return ok(null, '注册成功')
   })
 
-  endpoint(app, '/api/Auth/login', {}, async ({ req, fields, store }) => {
+  endpoint(app, '/api/Auth/login', {}, async ({ req, fields, store, sandbox }) => {
     const mac = macOf(req)
     if (!MAC_PATTERN.test(mac)) return refuse('无法识别当前设备，请重启应用后再试')
     const phone = fields.text('phone').trim()
@@ -115,7 +118,32 @@ export function register(app: FastifyInstance): void {
     if (!checkImgCaptcha(store, mac, 'login', fields.text('captcha'))) return refuse('验证码错误，请点击图片换一张')
     const member = await memberByLogin(store, phone, fields.text('password'))
     if (!member) return refuse('手机号或密码错误')
+    const bound = bindOnLogin(sandbox, member, mac)
+    if (bound) return bound
     return ok({ id: member.id, token: issueToken(store, member.id, mac) }, '登录成功')
+  })
+
+  endpoint(app, '/api/Auth/backPassword', {}, async ({ fields, store, sandbox }) => {
+    const phone = fields.text('phone').trim()
+    const password = fields.text('password')
+    if (!PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
+    const member = memberByPhone(store, phone)
+    if (!member) return refuse('该手机号未注册')
+    if (!PASSWORD_PATTERN.test(password)) return refuse(PASSWORD_RULE)
+    if (!checkSmsCode(sandbox, fields.text('captcha'), phone, 'backPassword')) return refuse('短信验证码错误或已过期')
+    member.password_hash = await bcrypt.hash(password, BCRYPT_COST)
+    // whoever knew the old password is logged out everywhere
+    revokeTokens(store, member.id)
+    return ok(null, '密码重置成功，请重新登录')
+  })
+
+  endpoint(app, '/api/Auth/unMac', {}, ({ fields, store, sandbox }) => {
+    const phone = fields.text('phone').trim()
+    if (!PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
+    const member = memberByPhone(store, phone)
+    if (!member) return refuse('该手机号未注册')
+    if (!checkSmsCode(sandbox, fields.text('captcha'), phone, 'unMac')) return refuse('短信验证码错误或已过期')
+    return unbindDevice(store, member)
   })
 
   endpoint(app, '/api/Auth/activeSurplus', {}, async ({ fields, store }) => {

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import svgCaptcha from 'svg-captcha'
+import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { memberFromRequest } from './auth-tokens.ts'
@@ -62,6 +63,14 @@ export function checkImgCaptcha(store: Store, mac: string, type: string, answer:
 export function peekImgCaptcha(store: Store, mac: string, type: string): string | undefined {
   const captcha = store.get(captchasSlice).get(captchaKey(mac, type))
   return captcha && captcha.expires >= Date.now() ? captcha.answer : undefined
+}
+
+/** Whether `url` is the address of a picture this member uploaded (and the sandbox still keeps). */
+export function isOwnUpload(sandbox: Sandbox, url: string, memberId: number): boolean {
+  const match = /\/uploads\/([0-9a-f]{24})\.([a-z]+)$/.exec(url)
+  if (!match) return false
+  const upload = sandbox.store.get(uploadsSlice).get(match[1] as string)
+  return upload !== undefined && upload.memberId === memberId && sandbox.url(`/uploads/${match[1]}.${upload.ext}`) === url
 }
 
 /** The openings recorded by AddOpen, oldest first. */

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../server.ts'
 import { post } from '../testing.ts'
+import { settingsFromEnv } from '../settings.ts'
 import { isOlder } from './update.ts'
 
 const app = buildServer({ testMode: true })
@@ -89,9 +90,16 @@ describe('update check', () => {
     expect((await control('/__sandbox/update', { platform: 'windows' })).statusCode).toBe(400)
   })
 
-  it('offers the update by default outside test mode, with the configured platform, and has no control there', async () => {
-    const due = (await post(plain, '/api/common/getUpdateInfo', { fields: { version: '1.2.1' } })).envelope.data!
-    expect(due).toMatchObject({ is_update: 1, platform: 'android' })
-    expect((await plain.inject({ method: 'POST', url: '/__sandbox/update', payload: { offer: false } })).statusCode).toBe(404)
+  // What `npm start` runs: outside test mode, settings from the environment.
+  it.each([
+    ['no update variables', {}, 0, 'ios'],
+    ['SANDBOX_OFFER_UPDATE=1 and SANDBOX_PLATFORM=android', { SANDBOX_OFFER_UPDATE: '1', SANDBOX_PLATFORM: 'android' }, 1, 'android'],
+    ['SANDBOX_OFFER_UPDATE=0', { SANDBOX_OFFER_UPDATE: '0' }, 0, 'ios'],
+  ])('outside test mode with %s, the 1.2.1 app is offered is_update %i', async (_name, env, isUpdate, platform) => {
+    const started = buildServer({ settings: settingsFromEnv(env) })
+    const answer = (await post(started, '/api/common/getUpdateInfo', { fields: { version: '1.2.1' } })).envelope.data!
+    expect(answer).toMatchObject({ is_update: isUpdate, platform })
+    expect((await started.inject({ method: 'POST', url: '/__sandbox/update', payload: { offer: false } })).statusCode).toBe(404)
+    await started.close()
   })
 })

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import * as auth from './auth.ts'
 import * as captchaStandin from './captcha-standin.ts'
 import * as common from './common.ts'
+import * as deviceBinding from './device-binding.ts'
 import * as goods from './goods.ts'
 import * as help from './help.ts'
 import * as home from './home.ts'
@@ -29,12 +30,15 @@ import * as userTrade from './user-trade.ts'
 import * as userTrash from './user-trash.ts'
 import * as userUser from './user-user.ts'
 import * as userUserWallet from './user-user-wallet.ts'
+import * as userUserRank from './user-user-rank.ts'
 import * as userWallet from './user-wallet.ts'
+import * as userWalletPoints from './user-wallet-points.ts'
 
 export const modules: readonly { register(app: FastifyInstance): void }[] = [
   auth,
   captchaStandin,
   common,
+  deviceBinding,
   goods,
   help,
   home,
@@ -60,5 +64,7 @@ export const modules: readonly { register(app: FastifyInstance): void }[] = [
   userTrash,
   userUser,
   userUserWallet,
+  userUserRank,
   userWallet,
+  userWalletPoints,
 ]

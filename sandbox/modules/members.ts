@@ -51,6 +51,8 @@ export const INACTIVE_INVITED_PHONES: readonly string[] = ['13700000001', '13700
 /** Just below the L3 threshold, so one judged action shows an upgrade. */
 const DEMO_CONTRIBUTION = '480'
 export const AVATAR_COUNT = 16
+/** The demo member invited this many seeded members (ids right after the demo member's). */
+export const SEEDED_FRIENDS = 15
 
 const NICKNAMES = [
   '小绿', '环保达人', '垃圾分类小能手', '青山', '晨曦', '阿杰', '星火燎原', '张小满', '李思远', '王一帆',
@@ -122,9 +124,10 @@ export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) 
     created_at: createdAt(rng),
   })
 
-  const demo = member(DEMO_MEMBER_ID, NICKNAMES[0], settings.demoPhone, null)
+  // The demo member has passed the primary identity check, so the legal name is on file.
+  const demo = { ...member(DEMO_MEMBER_ID, NICKNAMES[0], settings.demoPhone, null), card_name: '林晓绿' }
   const list = [demo]
-  for (let i = 0; i < 15; i++) {
+  for (let i = 0; i < SEEDED_FRIENDS; i++) {
     list.push(member(DEMO_MEMBER_ID + 1 + i, nicknames[i] ?? `会员${i + 1}`, uniqueDigits(rng, 11, phones, '139'), demo.id))
   }
   for (const phone of INACTIVE_INVITED_PHONES) {
@@ -148,6 +151,14 @@ export function memberByPhone(store: Store, phone: string): Member | undefined {
 /** The members this one invited (the team's first level). */
 export function invitedBy(store: Store, id: number): Member[] {
   return store.get(membersSlice).list.filter((member) => member.parent_id === id)
+}
+
+/** "林晓绿" → "林*绿", "张三" → "*三": the profile shows that a legal name is on file, not the name. */
+export function maskName(name: string): string {
+  const chars = [...name]
+  if (chars.length <= 1) return chars.length ? '*' : ''
+  if (chars.length === 2) return `*${chars[1]}`
+  return `${chars[0]}${'*'.repeat(chars.length - 2)}${chars.at(-1)}`
 }
 
 /** "13800138000" → "138****8000": the profile shows the number, other members never see it whole. */

@@ -1,14 +1,15 @@
-// The SMS codes of `getSmsCode` (`/api/common/getCaptcha`). Nothing is really sent: every code equals
-// the dev setting SANDBOX_SMS_CODE, but it is valid only for the phone and purpose it was "sent" for,
-// for ten minutes, and for five tries.
+// The SMS codes of `getSmsCode` (`/api/common/getCaptcha`) and of `getCaptcha` (`/api/user.user/getCaptcha`,
+// served in user-user.ts with `sendSmsCode`). Nothing is really sent: every code equals the dev setting
+// SANDBOX_SMS_CODE, but it is valid only for the phone and purpose it was "sent" for, for ten minutes,
+// and for five tries.
 
 import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
-import { endpoint, ok, refuse } from '../endpoint.ts'
-import { defineSlice } from '../store.ts'
+import { endpoint, ok, refuse, type Envelope } from '../endpoint.ts'
+import { defineSlice, type Store } from '../store.ts'
 import { memberByPhone } from './members.ts'
 
-export const SMS_TYPES = ['register', 'backPassword'] as const
+export const SMS_TYPES = ['register', 'backPassword', 'backPayPassword', 'unMac'] as const
 export type SmsType = (typeof SMS_TYPES)[number]
 
 interface SentCode {
@@ -45,22 +46,24 @@ export function checkSmsCode(sandbox: Sandbox, code: string, phone: string, type
   return false
 }
 
-export function register(app: FastifyInstance): void {
-  endpoint(app, '/api/common/getCaptcha', {}, ({ fields, store }) => {
-    const phone = fields.text('phone').trim()
-    const type = fields.text('type')
-    if (!(SMS_TYPES as readonly string[]).includes(type)) return refuse('验证码类型错误')
-    if (!PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
-    const registered = memberByPhone(store, phone) !== undefined
-    if (type === 'register' && registered) return refuse('该手机号已注册')
-    if (type === 'backPassword' && !registered) return refuse('该手机号未注册')
+/** "Sends" a code for one of `allowed` purposes: registration needs a new phone, the others a member's. */
+export function sendSmsCode(store: Store, phone: string, type: string, allowed: readonly SmsType[], now = Date.now()): Envelope {
+  if (!(allowed as readonly string[]).includes(type)) return refuse('验证码类型错误')
+  if (!PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
+  const registered = memberByPhone(store, phone) !== undefined
+  if (type === 'register' && registered) return refuse('该手机号已注册')
+  if (type !== 'register' && !registered) return refuse('该手机号未注册')
 
-    const sent = store.get(sentSlice)
-    const key = keyOf(phone, type)
-    const now = Date.now()
-    const before = sent.get(key)
-    if (before && now - before.sentAt < SMS_RESEND_MS) return refuse('验证码发送过于频繁，请稍后再试')
-    sent.set(key, { sentAt: now, tries: 0 })
-    return ok(null, '验证码已发送')
-  })
+  const sent = store.get(sentSlice)
+  const key = keyOf(phone, type)
+  const before = sent.get(key)
+  if (before && now - before.sentAt < SMS_RESEND_MS) return refuse('验证码发送过于频繁，请稍后再试')
+  sent.set(key, { sentAt: now, tries: 0 })
+  return ok(null, '验证码已发送')
+}
+
+export function register(app: FastifyInstance): void {
+  endpoint(app, '/api/common/getCaptcha', {}, ({ fields, store }) =>
+    sendSmsCode(store, fields.text('phone').trim(), fields.text('type'), ['register', 'backPassword']),
+  )
 }

@@ -31,6 +31,7 @@ const DESIGNS: readonly Design[] = [
   { title: '邀请好友 一起变废为宝', subtitle: '好友越多，体力越多', from: '#2f7be6', to: '#6fb0ff', motif: 'friends' },
   { title: '绿色生活 每日一点', subtitle: '减少一次性用品', from: '#129a8a', to: '#5ed6c2', motif: 'leaf' },
   { title: '处理厂上线 产出看得见', subtitle: '变废为宝，收益每日结算', from: '#3a9b4d', to: '#9bd46a', motif: 'chart' },
+  { title: '幸运奖池 每日抽卡', subtitle: '投入次日起，每天一次抽卡机会', from: '#f08000', to: '#ffc04d', motif: 'gift' },
 ]
 
 /** Banners per place: [design, type, param]. */
@@ -46,6 +47,7 @@ const PLACES: Readonly<Record<number, readonly [number, number, string][]>> = {
   ],
   2: [
     [4, 1, '3'],
+    [5, 1, '1'],
     [0, 0, ''],
   ],
   3: [[3, 0, '']],

@@ -1,9 +1,11 @@
-// `AppLoginVersion` of group `common`: the update check. The sandbox's current version is 1.2.2; an
-// app that sends an older version is offered the installer the sandbox serves. The answer carries the
-// extra field `platform` (SANDBOX_PLATFORM), which only the web build reads, to act as iOS or Android.
+// `AppLoginVersion` of group `common`: the update check. The sandbox's current version is 1.2.2. No
+// update is offered by default, because the pop-up is mandatory and would cover the home screen of
+// everyone trying the app; with SANDBOX_OFFER_UPDATE=1 an app that sends an older version is offered
+// the installer the sandbox serves. The answer carries the extra field `platform` (SANDBOX_PLATFORM),
+// which only the web build reads, to act as iOS or Android.
 //
-// In test mode no update is offered unless a test asks for one, so the mandatory pop-up blocks no
-// other test: POST /__sandbox/update { offer?: boolean, platform?: "ios" | "android" }, until the next reset.
+// Tests switch the offer with POST /__sandbox/update { offer?: boolean, platform?: "ios" | "android" }
+// (test mode only), until the next reset.
 
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok } from '../endpoint.ts'
@@ -14,7 +16,7 @@ import { APK_PATH } from '../web.ts'
 export const CURRENT_VERSION = '1.2.2'
 
 const updateSlice = defineSlice('update', ({ settings }) => ({
-  offer: !settings.testMode,
+  offer: settings.offerUpdate,
   platform: settings.platform as Platform,
 }))
 

@@ -233,6 +233,13 @@ export const pictures: Picture[] = [
     use: `Ranking: medal of row ${n === 3 ? '3 and every later row' : n}`,
   })),
   icon(`${IMG}/fdj_ico3.png`, 'images/magnifier.svg', 24, 'Public data: search icon'),
+  ...(['up', 'down'] as const).flatMap((dir) =>
+    ([false, true] as const).map((on) => ({
+      out: `${IMG}/sort_${dir}${on ? '_on' : ''}.png`, src: 'images/sort_arrow.svg', size: [12, 8] as const, scale: 3, colors: 16,
+      vars: { path: dir === 'up' ? 'M6 1.5 L10.5 6.5 H1.5 Z' : 'M6 6.5 L10.5 1.5 H1.5 Z', c: on ? '{{primary}}' : '#c6ccd4' },
+      use: `Public data: sort header, ${dir === 'up' ? 'up (ascending)' : 'down (descending)'} arrow${on ? ', marked' : ''}`,
+    })),
+  ),
   title(`${IMG}/yhmi_tit0.png`, '登录密码', 'Password pop-up heading, kind 0 (login password)'),
   title(`${IMG}/yhmi_tit1.png`, '安全验证', 'Password pop-up heading, kind 1 (pay password); image-code pop-ups'),
   title(`${IMG}/yhmi_tit2.png`, '核心密码', 'Password pop-up heading, kind 2 (core password)'),
@@ -250,6 +257,24 @@ export const pictures: Picture[] = [
   { out: `${IMG}/order_van.png`, src: 'images/van.svg', size: [120, 80], scale: 3, colors: 64,
     use: 'Order details head: delivery van' },
 
+  // Account: identity photos, payment methods, hints
+  ...([
+    ['sfz_zm', '点击上传身份证人像面', '<rect x="76" y="48" width="70" height="8" rx="4" fill="{{primary}}" opacity="0.5"/><rect x="76" y="66" width="90" height="8" rx="4" fill="{{primary}}" opacity="0.35"/><rect x="76" y="84" width="60" height="8" rx="4" fill="{{primary}}" opacity="0.35"/><rect x="76" y="118" width="100" height="8" rx="4" fill="{{primary}}" opacity="0.5"/><rect x="176" y="46" width="50" height="60" rx="8" fill="#fff"/><circle cx="201" cy="68" r="11" fill="{{skin}}"/><path d="M183 104 Q201 80 219 104 Z" fill="{{primary}}"/>', 'card front'],
+    ['sfz_fm', '点击上传身份证国徽面', '<circle cx="98" cy="72" r="22" fill="{{hazardous}}" opacity="0.85"/><path d="M98 58 L102 68 L113 68 L104 75 L107 86 L98 79 L89 86 L92 75 L83 68 L94 68 Z" fill="{{accent}}"/><rect x="132" y="56" width="90" height="10" rx="5" fill="{{primary}}" opacity="0.55"/><rect x="132" y="76" width="70" height="8" rx="4" fill="{{primary}}" opacity="0.35"/><rect x="76" y="108" width="120" height="8" rx="4" fill="{{primary}}" opacity="0.35"/><rect x="76" y="124" width="90" height="8" rx="4" fill="{{primary}}" opacity="0.35"/>', 'card back'],
+    ['sfz_sc1', '点击上传手持身份证照片', '<circle cx="150" cy="58" r="16" fill="{{skin}}"/><path d="M112 144 Q116 90 150 84 Q184 90 188 144 Z" fill="{{primary}}"/><rect x="118" y="96" width="64" height="40" rx="6" fill="#fff" stroke="{{primaryDark}}" stroke-width="2"/><rect x="124" y="104" width="26" height="5" rx="2.5" fill="{{primary}}" opacity="0.5"/><rect x="124" y="114" width="34" height="5" rx="2.5" fill="{{primary}}" opacity="0.35"/><rect x="162" y="102" width="14" height="18" rx="3" fill="{{skin}}"/><circle cx="121" cy="126" r="7" fill="{{skin}}"/><circle cx="179" cy="126" r="7" fill="{{skin}}"/>', 'member holding the card'],
+  ] as const).map(([name, label, face, what]) => ({
+    out: `${IMG}/my/${name}.png`, src: 'images/account/id_card.svg', size: [300, 190] as const, scale: 3, colors: 128,
+    vars: { label, face }, use: `Identity form (advanced): placeholder tile of the ${what} photo`,
+  })),
+  icon(`${IMG}/my/wx_pay.png`, 'images/account/pay_mark.svg', 40, 'Cashier desk: WeChat Pay mark',
+    { body: '#09bb07', dark: '#078a05', glyph: '<path d="M10 16 a9 7.5 0 1 1 6 7.1 l-4 2.2 1-3.3 A7.5 7 0 0 1 10 16 Z" fill="#fff"/><path d="M19 23 a8 6.5 0 1 1 5 6 l3.4 1.8 -0.9-2.9" fill="#fff" opacity="0.85"/><circle cx="15" cy="15" r="1.4" fill="{{body}}"/><circle cx="21" cy="15" r="1.4" fill="{{body}}"/>' }),
+  icon(`${IMG}/my/zfb_pay.png`, 'images/account/pay_mark.svg', 40, 'Cashier desk: Alipay mark',
+    { body: '#1677ff', dark: '#0e55c2', glyph: '<text x="20" y="28" font-family="ZCOOL KuaiLe" font-size="22" text-anchor="middle" fill="#fff">支</text>' }),
+  icon(`${IMG}/my/ts_ico.png`, 'images/account/hint.svg', 24, 'MAC screens: hint icon before the hint text'),
+  // Mall
+  icon(`${IMG}/mall/sc_ico.png`, 'images/mall/follow.svg', 24, 'Goods details: follow toggle, off', { fill: '{{white}}', edge: '{{text3}}', shine: 0 }),
+  icon(`${IMG}/mall/sc_ico_on.png`, 'images/mall/follow.svg', 24, 'Goods details: follow toggle, on; favourites: the mark that removes a favourite', { fill: '{{hazardous}}', edge: '{{hazardousDark}}', shine: 0.7 }),
+  icon(`${IMG}/mall/gwc_ico.png`, 'images/mall/cart.svg', 24, 'Goods details: cart icon in the head and the footer shortcut', { fill: '{{accentLight}}', stroke: '{{ink}}' }),
   // Wallet and levels
   ...([
     ['transfer', '激活转账', '{{primary}}', '{{primaryDark}}'],

@@ -23,6 +23,15 @@ describe('PageFrame', () => {
     expect(own.find('.z-page__bar').exists()).toBe(false)
   })
 
+  it('colours the standard bar when asked, with white text, and leaves it white otherwise', () => {
+    const coloured = frame({ title: '签到', titleBar: 'standard', barColor: '#fca80a' }).wrapper.get('.z-page__bar')
+    expect(coloured.attributes('style')).toContain('background')
+    expect(coloured.classes()).toContain('z-page__bar--coloured')
+    const plain = frame({ title: '我的钱包', titleBar: 'standard' }).wrapper.get('.z-page__bar')
+    expect(plain.attributes('style')).toBeUndefined()
+    expect(plain.classes()).not.toContain('z-page__bar--coloured')
+  })
+
   it('covers the screen with the loading mask until it is hidden or tapped', async () => {
     const { wrapper, ctx } = frame()
     ctx.showLoading()

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { ScreenLoader } from '@/app/screenLoader'
 import { accountScreens } from '@/features/account/screens'
 import { wasteScreens } from '@/features/waste/screens'
 import { mallScreens } from '@/features/mall/screens'
@@ -13,6 +13,8 @@ export interface RouteInfo {
   title: string
   titleBar: TitleBar
   pullDown: boolean
+  /** Background of the standard title bar when it is not white; its text and back arrow turn white. */
+  barColor?: string
 }
 
 /** Every screen of the app: route (its path without the leading "/"), title, title bar and pull-down refresh. */
@@ -28,7 +30,7 @@ export const routeTable: Record<string, RouteInfo> = {
   'pages/game/game': { title: '垃圾分类', titleBar: 'standard', pullDown: true },
   'pages/clause/clause': { title: '条款', titleBar: 'standard', pullDown: false },
   'pages/PrivacyPolicy/PrivacyPolicy': { title: '协议', titleBar: 'standard', pullDown: false },
-  'pages/SignIn/SignIn': { title: '签到', titleBar: 'standard', pullDown: false },
+  'pages/SignIn/SignIn': { title: '签到', titleBar: 'standard', pullDown: false, barColor: 'var(--z-color-signin)' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { title: '验证码', titleBar: 'standard', pullDown: false },
   'pages/VideoAwards/VideoAwards': { title: '视频', titleBar: 'standard', pullDown: false },
   'goods/GoodsDetails/GoodsDetails': { title: '商品详情', titleBar: 'own', pullDown: false },
@@ -108,7 +110,6 @@ export function isTabRoute(route: string): boolean {
   return TAB_ROUTES.includes(route)
 }
 
-export type ScreenLoader = () => Promise<Component | { default: Component }>
 
 const notOpen: ScreenLoader = () => import('./ScreenNotOpen.vue')
 

@@ -1,56 +1,19 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, platform } from '@/platform'
-import type { AdNetwork, RewardedVideoCloseReport, RewardedVideoRequest } from '@/platform/ads'
+import type { RewardedVideoCloseReport } from '@/platform/ads'
 import { createWebHttp } from '@/platform/http'
 import { createMemoryStorage } from '@/platform/storage'
 import { startAnswerServer } from '@/test-support/answer-server'
+import { fakeAdNetwork } from '@/test-support/fake-ad-network'
 import { showAd, VIDEO_LOAD_LIMIT_MS, type AdResult, type VideoHandle } from './adv'
 import { Global } from './global'
 
 type Server = Awaited<ReturnType<typeof startAnswerServer>>
 
-/** A scriptable ad network: each created video records its request and lets the test fire its events. */
-function fakeNetwork() {
-  const videos: Array<{
-    request: RewardedVideoRequest
-    shown: number
-    destroyed: boolean
-    load(): void
-    fail(): void
-    reward(): void
-    close(report: RewardedVideoCloseReport): void
-  }> = []
-  const network: AdNetwork = {
-    createRewardedVideo(request) {
-      const on = { load: [] as Array<() => void>, error: [] as Array<(e: { message: string }) => void>, reward: [] as Array<() => void>, close: [] as Array<(r: RewardedVideoCloseReport) => void> }
-      const video = {
-        request,
-        shown: 0,
-        destroyed: false,
-        load: () => on.load.forEach((fn) => fn()),
-        fail: () => on.error.forEach((fn) => fn({ message: 'no fill' })),
-        reward: () => on.reward.forEach((fn) => fn()),
-        close: (report: RewardedVideoCloseReport) => on.close.forEach((fn) => fn(report)),
-      }
-      videos.push(video)
-      return {
-        onLoad: (fn) => void on.load.push(fn),
-        onError: (fn) => void on.error.push(fn),
-        onReward: (fn) => void on.reward.push(fn),
-        onClose: (fn) => void on.close.push(fn),
-        show: () => void video.shown++,
-        load: () => {},
-        destroy: () => void (video.destroyed = true),
-      }
-    },
-  }
-  return { network, videos }
-}
-
 let server: Server
 let restore: () => void
-let net: ReturnType<typeof fakeNetwork>
+let net: ReturnType<typeof fakeAdNetwork>
 const ui = { loading: 0, toasts: [] as string[] }
 
 beforeAll(async () => {
@@ -59,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 beforeEach(() => {
-  net = fakeNetwork()
+  net = fakeAdNetwork()
   ui.loading = 0
   ui.toasts = []
   Global.host = server.url

@@ -20,6 +20,8 @@ export interface VideoHandle {
   kind: 'video'
   /** Called when the video closes; a video that could not load closes with `isEnded` false. */
   onClose(handler: (report: VideoCloseReport) => void): void
+  /** Called once the video has loaded (and is about to show); never for a video that could not load. */
+  onLoad(handler: () => void): void
 }
 
 /** `ShowAdInfo` failed (its message is already shown): no video, and the caller does nothing. */
@@ -32,12 +34,24 @@ export type AdResult = NoVideo | VideoHandle | AdFailure
 /** How long the loading indicator may wait for a video before the attempt is given up. */
 export const VIDEO_LOAD_LIMIT_MS = 10_000
 
+/**
+ * Creates and shows one rewarded video for the ad unit, with the callback data the ad network passes on
+ * to the service's server (user id `Global.member_id`, `extra` as JSON text). The loading indicator is
+ * up until it loads, at most `VIDEO_LOAD_LIMIT_MS`; a video that cannot load says so; every handle gets
+ * exactly one close report.
+ */
+export function openRewardedVideo(adUnitId: string, extra: Record<string, unknown>): VideoHandle {
+  return openVideo(adUnitId, JSON.stringify(extra))
+}
+
 function openVideo(adUnitId: string, customData: string): VideoHandle {
   // Each call has its own flag: once rewarded or closed, a video loaded later is not shown by itself.
   let autoShow = true
   let settled = false
+  let loaded = false
   let lastReport: VideoCloseReport | null = null
   const handlers: Array<(report: VideoCloseReport) => void> = []
+  const loadHandlers: Array<() => void> = []
 
   const deliver = (report: VideoCloseReport) => {
     lastReport = report
@@ -61,8 +75,10 @@ function openVideo(adUnitId: string, customData: string): VideoHandle {
   video.onLoad(() => {
     if (settled) return
     settled = true
+    loaded = true
     clearTimeout(limit)
     platform.ui.hideLoading()
+    for (const handler of [...loadHandlers]) handler()
     if (autoShow) video.show()
   })
   video.onError(() => {
@@ -83,6 +99,10 @@ function openVideo(adUnitId: string, customData: string): VideoHandle {
     onClose(handler) {
       handlers.push(handler)
       if (lastReport) handler(lastReport)
+    },
+    onLoad(handler) {
+      loadHandlers.push(handler)
+      if (loaded) handler()
     },
   }
 }

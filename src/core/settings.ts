@@ -1,12 +1,10 @@
 // Build settings (see README "Settings"); nothing else is configurable.
+import { serverAddress } from '@/platform/serverAddress'
+
 const env = import.meta.env
 
-function trimSlash(value: string): string {
-  return value.replace(/\/+$/, '')
-}
-
 export const settings = {
-  serverHost: trimSlash(env.VITE_SERVER_HOST ?? ''),
+  serverHost: serverAddress(),
   adUnitId: env.VITE_AD_UNIT_ID ?? '',
   splashAdUnitId: env.VITE_SPLASH_AD_UNIT_ID ?? '',
   captchaAppId: env.VITE_CAPTCHA_APP_ID ?? '',

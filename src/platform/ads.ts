@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 import { pushBackCloser } from './backKey'
-import { settings } from '@/core/settings'
+import { serverAddress } from './serverAddress'
 import RewardedVideoStandIn from './standins/RewardedVideoStandIn.vue'
 
 /**
@@ -89,7 +89,7 @@ function formBody(fields: Record<string, string>): string {
  * server-side verification would (signed, once per impression).
  */
 export function createWebAdNetwork(options: WebAdNetworkOptions = {}): AdNetwork {
-  const host = options.host ?? (() => settings.serverHost)
+  const host = options.host ?? serverAddress
   const key = options.key ?? ((import.meta.env.VITE_AD_NETWORK_KEY as string | undefined) || STAND_IN_AD_KEY_DEFAULT)
   const fetchImpl = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const mountPoint = options.mountPoint ?? (() => document.body)

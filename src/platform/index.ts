@@ -6,6 +6,7 @@ import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
 import { createWebInstaller, type PackageInstaller } from './installer'
 import { createLifecycle, type AppLifecycle } from './lifecycle'
+import { createMedia, type MediaPicker } from './media'
 import { isNative } from './native'
 import { createWebPayment, type PaymentService } from './payment'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
@@ -26,6 +27,7 @@ export interface Platform {
   webview: WebView
   ads: AdNetwork
   payment: PaymentService
+  media: MediaPicker
 }
 
 function createDefaultPlatform(): Platform {
@@ -44,6 +46,7 @@ function createDefaultPlatform(): Platform {
     webview: createWebWebView(),
     ads: createWebAdNetwork(),
     payment: createWebPayment(),
+    media: createMedia(),
   }
 }
 

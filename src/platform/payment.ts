@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 import { pushBackCloser } from './backKey'
-import { settings } from '@/core/settings'
+import { serverAddress } from './serverAddress'
 import CashierSheetStandIn, { type CashierOrder } from './standins/CashierSheetStandIn.vue'
 
 export type PayProvider = 'wxpay' | 'alipay'
@@ -60,7 +60,7 @@ export function readOrderInfo(orderInfo: unknown): CashierOrder | null {
  * order or fee is really marked paid there.
  */
 export function createWebPayment(options: WebPaymentOptions = {}): PaymentService {
-  const host = options.host ?? (() => settings.serverHost)
+  const host = options.host ?? serverAddress
   const fetchImpl = options.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const mountPoint = options.mountPoint ?? (() => document.body)
   let open = false

@@ -1,6 +1,7 @@
 import type { Http } from '@/platform/http'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { ToastPosition } from '@/platform/ui'
+import { clearLogin } from '../loginState'
 import { asNumber, asText, isRecord, pick } from './read'
 import type { Envelope, Fields, LocalFile, Outcome } from './types'
 
@@ -176,12 +177,8 @@ export class ApiClient {
     }
   }
 
-  private async logOut(): Promise<void> {
-    this.deps.session.member_id = ''
-    // The next member on this phone must not inherit the pay password either.
-    this.deps.session.pay_pasw = ''
-    const storage = this.deps.storage()
-    await Promise.all([storage.remove('member_id').catch(() => {}), storage.remove('token').catch(() => {})])
+  private logOut(): Promise<void> {
+    return clearLogin(this.deps.session, this.deps.storage())
   }
 
   private async read(key: string): Promise<string> {

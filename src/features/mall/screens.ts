@@ -1,4 +1,9 @@
-import type { ScreenLoader } from '@/app/routes'
+import type { ScreenLoader } from '@/app/screenLoader'
 
 /** Screens of this feature that are built, by route. */
-export const mallScreens: Record<string, ScreenLoader> = {}
+export const mallScreens: Record<string, ScreenLoader> = {
+  'pages/IntegralStore/IntegralStore': () => import('./StorePage.vue'),
+  'goods/GoodsDetails/GoodsDetails': () => import('./GoodsDetailsPage.vue'),
+  'goods/GoodsEvaluate/GoodsEvaluate': () => import('./GoodsReviewsPage.vue'),
+  'my/MyFavorite/MyFavorite': () => import('./FavouritesPage.vue'),
+}

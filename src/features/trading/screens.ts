@@ -1,4 +1,4 @@
-import type { ScreenLoader } from '@/app/routes'
+import type { ScreenLoader } from '@/app/screenLoader'
 
 /** Screens of this feature that are built, by route. */
 export const tradingScreens: Record<string, ScreenLoader> = {}

@@ -1,8 +1,15 @@
-import type { ScreenLoader } from '@/app/routes'
+import type { ScreenLoader } from '@/app/screenLoader'
 
 /** Screens of this feature that are built, by route. */
 export const wasteScreens: Record<string, ScreenLoader> = {
   'pages/home/home': () => import('./HomePage.vue'),
   'pages/game/game': () => import('./GamePage.vue'),
   'pages/FriendList/FriendList': () => import('./FriendListPage.vue'),
+  'pages/SignIn/SignIn': () => import('./rewards/SignInPage.vue'),
+  'pages/VideoAwards/VideoAwards': () => import('./rewards/VideoAwardsPage.vue'),
+  'my/MySignRecord/MySignRecord': () => import('./records/MySignRecordPage.vue'),
+  'my/EnergyValRecord/EnergyValRecord': () => import('./records/EnergyValRecordPage.vue'),
+  'my/ContributeRecord/ContributeRecord': () => import('./records/ContributeRecordPage.vue'),
+  'treasure/RankingList/RankingList': () => import('./standings/RankingListPage.vue'),
+  'treasure/DataDisclosure/DataDisclosure': () => import('./standings/DataDisclosurePage.vue'),
 }

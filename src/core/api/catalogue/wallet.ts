@@ -73,7 +73,8 @@ export function GetsEnergyRecord(fields: GetsEnergyRecordFields): Promise<Outcom
 
 export interface GetsContributionRecordFields {
   page: Scalar
-  type: Scalar
+  /** The contribution records screen sends `page` only. */
+  type?: Scalar
 }
 
 /** `/api/user.wallet/getsContributionRecord` */
