@@ -32,7 +32,8 @@ function contentSecurityPolicy(serverHost: string): Plugin {
   const server = originOf(serverHost)
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly (the QR decoder) needs wasm-unsafe-eval; script eval stays forbidden.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${server}`.trim(),
     `media-src 'self' blob: ${server}`.trim(),

@@ -18,8 +18,8 @@ describe('seeded store', () => {
   })
 
   it('seeds the demo member and fifteen friends invited by them', () => {
-    const [demo, ...invited] = new Store('7', defaultSettings).get(membersSlice).list
-    const friends = invited.filter((member) => !INACTIVE_INVITED_PHONES.includes(member.phone))
+    const [demo, ...others] = new Store('7', defaultSettings).get(membersSlice).list
+    const friends = others.filter((member) => member.parent_id === DEMO_MEMBER_ID && !INACTIVE_INVITED_PHONES.includes(member.phone))
     expect(demo).toMatchObject({ id: DEMO_MEMBER_ID, phone: defaultSettings.demoPhone, parent_id: null })
     expect(friends).toHaveLength(15)
     for (const member of [demo, ...friends] as Member[]) {
@@ -28,8 +28,8 @@ describe('seeded store', () => {
       expect(member.nickname).toMatch(/[\u4e00-\u9fff]/)
       for (const money of [member.bt_money, member.ef_money, member.sr_money, member.sugar_money]) expect(money).toMatch(/^\d+\.\d{2}$/)
     }
-    expect(friends.every((friend) => friend.parent_id === DEMO_MEMBER_ID)).toBe(true)
-    const all = [demo, ...friends] as Member[]
+    expect(others.slice(0, 15)).toEqual(friends)
+    const all = [demo, ...others] as Member[]
     for (const key of ['id', 'phone', 'invitation_code', 'member_no', 'nickname'] as const) {
       expect(new Set(all.map((member) => member[key])).size, key).toBe(all.length)
     }

@@ -71,11 +71,15 @@ describe('daily sign-in', () => {
 })
 
 describe('ranking', () => {
-  it('orders the members by friends recommended over two pages, one picture broken', async () => {
-    const one = (await call('/api/user.user/getsRank', { page: '1' })).envelope.data as { data: Array<{ people: number; headimg: string }>; total: number }
-    const two = (await call('/api/user.user/getsRank', { page: '2' })).envelope.data as { data: Array<{ people: number; headimg: string }>; total: number }
-    const rows = [...one.data, ...two.data]
+  it('orders the members by friends recommended over several pages, one picture broken', async () => {
+    type Page = { data: Array<{ people: number; headimg: string }>; total: number }
+    const page = async (n: number) => (await call('/api/user.user/getsRank', { page: String(n) })).envelope.data as Page
+    const one = await page(1)
+    const rows = [...one.data]
+    // every page but the last is full; the other modules' seeded members decide how many there are
+    for (let n = 2; rows.length < one.total && n < 20; n++) rows.push(...(await page(n)).data)
     expect(one.data).toHaveLength(10)
+    expect(one.total).toBeGreaterThan(10)
     expect(rows).toHaveLength(one.total)
     expect(rows.map((row) => row.people)).toEqual([...rows.map((row) => row.people)].sort((a, b) => b - a))
     expect(rows.filter((row) => row.headimg.endsWith('/missing.svg'))).toHaveLength(1)

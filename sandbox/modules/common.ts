@@ -1,6 +1,8 @@
-// Group `common`: app openings, image captchas and picture uploads.
+// Group `common`: app openings, image captchas, picture uploads, the common settings and the regions open
+// for city partnership (a small subset of the national area codes).
 
 import { randomBytes } from 'node:crypto'
+import { areaList } from '@vant/area-data'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import svgCaptcha from 'svg-captcha'
 import type { Sandbox } from '../context.ts'
@@ -91,7 +93,69 @@ function isTooLarge(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
+/** Cities open for partnership, by province; every district of an open city is open. */
+const OPEN_CITIES: Readonly<Record<string, readonly string[]>> = {
+  '330000': ['330100', '330200', '330300'],
+  '440000': ['440100', '440300'],
+  '510000': ['510100', '510700'],
+}
+const DISTRICTS_PER_CITY = 8
+
+export interface Region {
+  id: number
+  name: string
+}
+
+const region = (code: string, names: Record<string, string>): Region => ({ id: Number(code), name: names[code] ?? code })
+
+/** The open regions under `pid`: provinces for 0, a province's cities, a city's districts; else none. */
+export function openRegions(pid: number): Region[] {
+  if (pid === 0) return Object.keys(OPEN_CITIES).map((code) => region(code, areaList.province_list))
+  const code = String(pid)
+  const cities = OPEN_CITIES[code]
+  if (cities) return cities.map((city) => region(city, areaList.city_list))
+  if (!Object.values(OPEN_CITIES).some((list) => list.includes(code))) return []
+  return Object.keys(areaList.county_list)
+    .filter((district) => district.slice(0, 4) === code.slice(0, 4))
+    .sort()
+    .slice(0, DISTRICTS_PER_CITY)
+    .map((district) => region(district, areaList.county_list))
+}
+
+/** The names of an open province, city and district when they nest, else null. */
+export function openRegionPath(provinceId: number, cityId: number, districtId: number): { province: string; city: string; district: string } | null {
+  const province = openRegions(0).find((r) => r.id === provinceId)
+  const city = province ? openRegions(provinceId).find((r) => r.id === cityId) : undefined
+  const district = city ? openRegions(cityId).find((r) => r.id === districtId) : undefined
+  return province && city && district ? { province: province.name, city: city.name, district: district.name } : null
+}
+
+/** Yuan value of one unit of each currency, as the member centre shows it. */
+export const CNY_RATES = { bt_to_cny: '0.35', ef_to_cny: '2.50', sr_to_cny: '10.00' } as const
+
+function commonInfo(url: (path: string) => string): Record<string, unknown> {
+  return {
+    partner_str_home_title: 'Zindra城市合伙人',
+    partner_str_home_content: '携手Zindra，共建绿色城市',
+    partner_str_top1: '成为城市合伙人，负责所在区县的垃圾分类推广与会员服务，与Zindra一同把绿色生活带到每一个社区。',
+    partner_str_top2: '合伙人享有区域收益分成、专属运营支持和平台荣誉认证，名额有限，每个区县仅开放一位。',
+    partner_str_icon1: [
+      { icon: url('/sandbox-assets/partner/income.svg'), str: '区域收益分成' },
+      { icon: url('/sandbox-assets/partner/region.svg'), str: '独享区县名额' },
+      { icon: url('/sandbox-assets/partner/support.svg'), str: '专属运营支持' },
+      { icon: url('/sandbox-assets/partner/honour.svg'), str: '平台荣誉认证' },
+    ],
+    partner_str_desc:
+      '1. 每位会员只能开通一个区县的城市加盟。\n2. 每个区县仅开放一位合伙人，先到先得。\n3. 申请提交后立即生效，可在站内信息中查看开通结果。\n4. 如有疑问，请联系客服。',
+    ...CNY_RATES,
+  }
+}
+
 export function register(app: FastifyInstance): void {
+  endpoint(app, '/api/common/getCommonInfo', {}, ({ sandbox }) => ok(commonInfo((path) => sandbox.url(path))))
+
+  endpoint(app, '/api/common/getRegion', {}, ({ fields }) => ok(openRegions(fields.int('pid') ?? -1)))
+
   endpoint(app, '/api/common/addOpen', {}, ({ req, store }) => {
     const list = store.get(openingsSlice)
     list.push({

@@ -31,6 +31,7 @@ import * as userTrash from './user-trash.ts'
 import * as userUser from './user-user.ts'
 import * as userUserWallet from './user-user-wallet.ts'
 import * as userUserRank from './user-user-rank.ts'
+import * as userUserTeam from './user-user-team.ts'
 import * as userWallet from './user-wallet.ts'
 import * as userWalletPoints from './user-wallet-points.ts'
 
@@ -65,6 +66,7 @@ export const modules: readonly { register(app: FastifyInstance): void }[] = [
   userUser,
   userUserWallet,
   userUserRank,
+  userUserTeam,
   userWallet,
   userWalletPoints,
 ]

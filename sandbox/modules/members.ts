@@ -59,6 +59,22 @@ const NICKNAMES = [
   '陈默', '林间风', '周周', '吴桐', '郑好', '赵小乐', '孙悟净', '钱多多', '向日葵', '海棠依旧',
 ] as const
 
+/** Invitees of the demo's first four invitees: the demo's "徒孙". */
+const GRANDCHILD_NICKNAMES = ['绿叶', '小石头', '山茶', '木木', '北辰', '豆豆', '一苇', '橙子'] as const
+
+/**
+ * Members outside the demo's tree with fixed phones, one per step of the member centre's trading gate
+ * (the senior statuses are the identity module's), and one city partner.
+ */
+export const FIXED_MEMBERS: readonly { phone: string; nickname: string; collection: boolean; partner?: boolean }[] = [
+  { phone: '13600000001', nickname: '远方来客', collection: true },
+  { phone: '13600000002', nickname: '未传收款码', collection: false },
+  { phone: '13600000003', nickname: '待高级认证', collection: true },
+  { phone: '13600000004', nickname: '认证审核中', collection: true },
+  { phone: '13600000005', nickname: '可以交易', collection: true },
+  { phone: '13600000006', nickname: '城市合伙人', collection: true, partner: true },
+]
+
 // The seeded records were all created before this date, so the data does not depend on today.
 const SEED_EPOCH = Date.UTC(2026, 0, 1)
 
@@ -97,7 +113,7 @@ export function startingDetails() {
 }
 
 export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) => {
-  const phones = new Set([settings.demoPhone])
+  const phones = new Set([settings.demoPhone, ...INACTIVE_INVITED_PHONES])
   const codes = new Set<string>()
   const numbers = new Set<string>()
   const password = passwordHash(settings.demoPassword)
@@ -129,6 +145,17 @@ export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) 
   const list = [demo]
   for (let i = 0; i < SEEDED_FRIENDS; i++) {
     list.push(member(DEMO_MEMBER_ID + 1 + i, nicknames[i] ?? `会员${i + 1}`, uniqueDigits(rng, 11, phones, '139'), demo.id))
+  }
+  // Drawn after the demo and its invitees, so their records stay as they were before these were added.
+  GRANDCHILD_NICKNAMES.forEach((nickname, i) => {
+    const parent = DEMO_MEMBER_ID + 1 + Math.floor(i / 2)
+    list.push(member(DEMO_MEMBER_ID + list.length, nickname, uniqueDigits(rng, 11, phones, '137'), parent))
+  })
+  for (const fixed of FIXED_MEMBERS) {
+    const record = member(DEMO_MEMBER_ID + list.length, fixed.nickname, fixed.phone, null)
+    if (fixed.collection) record.wechat_collection = '/sandbox-assets/collection/wechat.png'
+    if (fixed.partner) Object.assign(record, { partner_level: 1, partner_title: '区县合伙人' })
+    list.push(record)
   }
   for (const phone of INACTIVE_INVITED_PHONES) {
     const invited = member(DEMO_MEMBER_ID + list.length, `待激活${phone.slice(-4)}`, phone, demo.id)

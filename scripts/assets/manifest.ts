@@ -124,7 +124,71 @@ const trash: Picture[] = ([
   trash: { bin, name: label },
 }))
 
+
+// Member centre and team: white glyphs on a rounded tile, in the colour of what they open.
+const MY = `${IMG}/my`
+const tile = (name: string, glyph: string, bg: string, bgDark: string, size: number, use: string, r = 11): Picture =>
+  icon(`${MY}/${name}.png`, 'images/my/tile.svg', size, use, { glyph, bg, bgDark, r })
+const glyph = (name: string, d: string, use: string): Picture => icon(`${MY}/${name}.png`, 'images/my/glyph.svg', 24, use, { glyph: d, c: '{{white}}' })
+const W = '#fff'
+const line = (d: string, c = W, w = 2.4) => `<path d="${d}" stroke="${c}" stroke-width="${w}" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
+const GLYPHS = {
+  trade: line('M11 16h17l-4.5-4.5M29 24H12l4.5 4.5', W, 2.8),
+  wallet: `<rect x="9" y="12" width="22" height="17" rx="3.5" fill="${W}"/><rect x="22" y="18" width="9" height="5.5" rx="2" fill="{{bg}}"/><circle cx="25" cy="20.7" r="1.2" fill="${W}"/>`,
+  team: `<circle cx="16" cy="15.5" r="4.5" fill="${W}"/><path d="M8 29c0-5.5 3.5-8 8-8s8 2.5 8 8z" fill="${W}"/><circle cx="25.5" cy="16.5" r="3.5" fill="${W}" fill-opacity="0.8"/><path d="M23 21.5c4.5 0 8 2 8 7.5h-5.5c0-3-1-5.5-2.5-7.5z" fill="${W}" fill-opacity="0.8"/>`,
+  message: `<rect x="9" y="12" width="22" height="16" rx="3" fill="${W}"/>` + line('M10.5 14.5L20 22l9.5-7.5', '{{bg}}', 2.2),
+  help: `<circle cx="20" cy="19.5" r="10.5" fill="${W}"/>` + line('M16.6 16.8a3.5 3.5 0 1 1 5 3.1c-1.1.6-1.6 1.3-1.6 2.6', '{{bg}}', 2.4) + '<circle cx="20" cy="25.6" r="1.5" fill="{{bg}}"/>',
+  service: line('M11.5 22v-2.5a8.5 8.5 0 0 1 17 0V22', W, 2.6) + `<rect x="9.5" y="20" width="5.5" height="9" rx="2.2" fill="${W}"/><rect x="25" y="20" width="5.5" height="9" rx="2.2" fill="${W}"/>` + line('M27.5 29c0 2-2 2.5-5 2.5', W, 1.8),
+  mac: `<rect x="13.5" y="9" width="13" height="21" rx="3" fill="${W}"/><rect x="15.5" y="12" width="9" height="13" rx="1.2" fill="{{bg}}"/><circle cx="20" cy="27.5" r="1.1" fill="{{bg}}"/>`,
+  settings: line('M10.5 13.5h19M10.5 19.5h19M10.5 25.5h19', W, 2.4) + `<circle cx="15.5" cy="13.5" r="2.8" fill="{{bg}}" stroke="${W}" stroke-width="2.2"/><circle cx="24.5" cy="19.5" r="2.8" fill="{{bg}}" stroke="${W}" stroke-width="2.2"/><circle cx="18" cy="25.5" r="2.8" fill="{{bg}}" stroke="${W}" stroke-width="2.2"/>`,
+  data: `<rect x="10.5" y="20" width="5" height="9.5" rx="1.4" fill="${W}"/><rect x="17.5" y="14" width="5" height="15.5" rx="1.4" fill="${W}"/><rect x="24.5" y="10.5" width="5" height="19" rx="1.4" fill="${W}"/>`,
+  address: `<path d="M20 9a7.5 7.5 0 0 0-7.5 7.5c0 6 7.5 13.5 7.5 13.5s7.5-7.5 7.5-13.5A7.5 7.5 0 0 0 20 9z" fill="${W}"/><circle cx="20" cy="16.5" r="2.8" fill="{{bg}}"/>`,
+  favourite: `<path d="M20 9.5l3.1 6.3 6.9 1-5 4.9 1.2 6.9L20 25.3l-6.2 3.3 1.2-6.9-5-4.9 6.9-1z" fill="${W}" stroke="${W}" stroke-width="1" stroke-linejoin="round"/>`,
+  orders: `<rect x="11.5" y="9.5" width="17" height="21" rx="3" fill="${W}"/>` + line('M15.5 15.5h9M15.5 20h9M15.5 24.5h5.5', '{{bg}}', 2.2),
+  pay: `<rect x="9" y="12.5" width="22" height="15.5" rx="3" fill="${W}"/><path d="M9 17h22" stroke="{{bg}}" stroke-width="2.6"/>` + line('M13 23.5h5.5', '{{bg}}', 2.2),
+  ship: `<path d="M20 9.5l9.5 4.8v11.4L20 30.5l-9.5-4.8V14.3z" fill="${W}"/>` + line('M10.8 14.5L20 19l9.2-4.5M20 19v11', '{{bg}}', 2),
+  receive: `<rect x="8.5" y="13" width="14.5" height="12" rx="2" fill="${W}"/><path d="M23 16.5h4.5l3.5 4.5v4h-8z" fill="${W}"/><circle cx="14" cy="27" r="2.7" fill="${W}" stroke="{{bg}}" stroke-width="1.6"/><circle cx="26.5" cy="27" r="2.7" fill="${W}" stroke="{{bg}}" stroke-width="1.6"/>`,
+  review: `<path d="M9.5 13a3.5 3.5 0 0 1 3.5-3.5h14a3.5 3.5 0 0 1 3.5 3.5v9.5a3.5 3.5 0 0 1-3.5 3.5h-7.5l-5.5 4.5V26H13a3.5 3.5 0 0 1-3.5-3.5z" fill="${W}"/><path d="M20 12.8l1.6 3.2 3.5.5-2.5 2.5.6 3.5-3.2-1.7-3.2 1.7.6-3.5-2.5-2.5 3.5-.5z" fill="{{bg}}"/>`,
+  crown: `<path d="M9.5 27.5l-1.5-13 6.5 5.5 5.5-9 5.5 9 6.5-5.5-1.5 13z" fill="${W}" stroke="${W}" stroke-width="1" stroke-linejoin="round"/>`,
+  gem: `<path d="M13 11.5h14l4.5 6.5L20 30.5 8.5 18z" fill="${W}"/>` + line('M8.5 18h23M16.5 11.5L15 18l5 12.5L25 18l-1.5-6.5', '{{bg}}', 1.5),
+  city: `<path d="M11.5 30V15l8.5-5 8.5 5v15z" fill="${W}"/>` + line('M16.5 18h2.2M21.3 18h2.2M16.5 22.5h2.2M21.3 22.5h2.2', '{{bg}}', 2) + '<rect x="18" y="26" width="4" height="4" fill="{{bg}}"/>',
+  star: `<path d="M20 8.5l3.4 6.9 7.6 1.1-5.5 5.4 1.3 7.6L20 25.9l-6.8 3.6 1.3-7.6-5.5-5.4 7.6-1.1z" fill="${W}" stroke="${W}" stroke-width="1" stroke-linejoin="round"/>`,
+  qr: `<rect x="10" y="10" width="8" height="8" rx="1.6" fill="none" stroke="${W}" stroke-width="2.2"/><rect x="22" y="10" width="8" height="8" rx="1.6" fill="none" stroke="${W}" stroke-width="2.2"/><rect x="10" y="22" width="8" height="8" rx="1.6" fill="none" stroke="${W}" stroke-width="2.2"/><rect x="12.8" y="12.8" width="2.4" height="2.4" fill="${W}"/><rect x="24.8" y="12.8" width="2.4" height="2.4" fill="${W}"/><rect x="12.8" y="24.8" width="2.4" height="2.4" fill="${W}"/><path d="M22 22h3v3h-3zM27 22h3v3h-3zM22 27h3v3h-3zM27 27h3v3h-3z" fill="${W}"/>`,
+  info: `<circle cx="20" cy="19.5" r="10.5" fill="none" stroke="${W}" stroke-width="2.4"/>` + line('M20 18v7', W, 2.8) + `<circle cx="20" cy="14" r="1.7" fill="${W}"/>`,
+}
+const memberPictures: Picture[] = [
+  glyph('my_scan', line('M3.5 8.5V6A2.5 2.5 0 0 1 6 3.5h2.5M15.5 3.5H18A2.5 2.5 0 0 1 20.5 6v2.5M20.5 15.5V18a2.5 2.5 0 0 1-2.5 2.5h-2.5M8.5 20.5H6A2.5 2.5 0 0 1 3.5 18v-2.5M7 12h10', '{{c}}', 2), 'Member centre head: scan an invitation code'),
+  glyph('my_msg', line('M12 3.5a6 6 0 0 0-6 6v3.8L4 16.5h16l-2-3.2V9.5a6 6 0 0 0-6-6zM10 19.5a2 2 0 0 0 4 0', '{{c}}', 2), 'Member centre head: in-app messages (a badge shows the unread count)'),
+  tile('my_vip', GLYPHS.crown, '{{accent}}', '{{accentDark}}', 20, 'Member centre: level badge, before "等级：" and the level title', 20),
+  tile('my_gudong', GLYPHS.gem, '{{quizLight}}', '{{quiz}}', 20, 'Member centre: shareholder picture inside the level badge', 20),
+  tile('my_partner', GLYPHS.city, '{{primary}}', '{{primaryDark}}', 20, 'Member centre: partner badge, before the partner title', 20),
+  tile('order_all', GLYPHS.orders, '{{primary}}', '{{primaryDark}}', 32, 'Member centre orders: "全部"'),
+  tile('order_dfk', GLYPHS.pay, '{{accent}}', '{{accentDark}}', 32, 'Member centre orders: "待付款"'),
+  tile('order_dfh', GLYPHS.ship, '{{recyclable}}', '{{recyclableDark}}', 32, 'Member centre orders: "待发货"'),
+  tile('order_dsh', GLYPHS.receive, '{{kitchen}}', '{{kitchenDark}}', 32, 'Member centre orders: "待收货"'),
+  tile('order_dpj', GLYPHS.review, '{{hazardous}}', '{{hazardousDark}}', 32, 'Member centre orders: "待评价"'),
+  tile('tool_jypm', GLYPHS.trade, '{{accent}}', '{{accentDark}}', 36, 'Member centre tools: "交易拍卖"'),
+  tile('tool_qb', GLYPHS.wallet, '{{primary}}', '{{primaryDark}}', 36, 'Member centre tools: "我的钱包"'),
+  tile('tool_td', GLYPHS.team, '{{recyclable}}', '{{recyclableDark}}', 36, 'Member centre tools: "我的团队"'),
+  tile('tool_znxx', GLYPHS.message, '{{signin}}', '{{accentDark}}', 36, 'Member centre tools: "站内信息"'),
+  tile('tool_bz', GLYPHS.help, '{{kitchen}}', '{{kitchenDark}}', 36, 'Member centre tools: "用户帮助"'),
+  tile('tool_kf', GLYPHS.service, '{{quizLight}}', '{{quiz}}', 36, 'Member centre tools: "客服"'),
+  tile('tool_mac', GLYPHS.mac, '{{other}}', '{{otherDark}}', 36, 'Member centre tools: "我的MAC"'),
+  tile('tool_sz', GLYPHS.settings, '{{recyclable}}', '{{recyclableDark}}', 36, 'Member centre tools: "个人设置"'),
+  tile('tool_sjgk', GLYPHS.data, '{{primary}}', '{{primaryDark}}', 36, 'Member centre tools: "数据公开"'),
+  tile('tool_dz', GLYPHS.address, '{{hazardous}}', '{{hazardousDark}}', 36, 'Member centre tools: "地址管理"'),
+  tile('tool_sc', GLYPHS.favourite, '{{accent}}', '{{accentDark}}', 36, 'Member centre tools: "我的收藏"'),
+  tile('team_star', GLYPHS.star, '{{accent}}', '{{accentDark}}', 24, 'Team level card: star before the level name', 20),
+  tile('team_invite', GLYPHS.qr, '{{primary}}', '{{primaryDark}}', 32, 'Team and friends statistics: the "推广二维码" cell'),
+  tile('city_desc', GLYPHS.info, '{{primary}}', '{{primaryDark}}', 20, 'City partnership head: "加盟说明"', 20),
+  icon(`${MY}/team_step.png`, 'images/my/step.svg', 28, 'Team step bar: badge of a reached level, the screen writes the level index on it',
+    { fill: '{{primary}}', dark: '{{primaryDark}}' }),
+  icon(`${MY}/team_step_off.png`, 'images/my/step.svg', 18, 'Team step bar: smaller empty badge of a level not reached yet',
+    { fill: '{{line}}', dark: '#d3d8df' }),
+]
+
 export const pictures: Picture[] = [
+  ...memberPictures,
   // Sorting game
   ...bins,
   { out: `${GAME}/qipao_ico.png`, src: 'images/game/bubble.svg', size: [100, 100], scale: 3, colors: 0,

@@ -1,6 +1,8 @@
 import { createWebAdNetwork, type AdNetwork } from './ads'
+import { createNativeAlbum, createWebAlbum, type Album } from './album'
 import { createWebAudio, type AudioFactory } from './audio'
 import { createWebBrowser, type SystemBrowser } from './browser'
+import { createNativeClipboard, createWebClipboard, type Clipboard } from './clipboard'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
@@ -9,6 +11,7 @@ import { createLifecycle, type AppLifecycle } from './lifecycle'
 import { createMedia, type MediaPicker } from './media'
 import { isNative } from './native'
 import { createWebPayment, type PaymentService } from './payment'
+import { createNativeScanner, createWebScanner, type CodeScanner } from './scanner'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
 import { createWebUi, type Ui } from './ui'
 import { createWebWebView, type WebView } from './webview'
@@ -28,6 +31,9 @@ export interface Platform {
   ads: AdNetwork
   payment: PaymentService
   media: MediaPicker
+  clipboard: Clipboard
+  scanner: CodeScanner
+  album: Album
 }
 
 function createDefaultPlatform(): Platform {
@@ -47,6 +53,9 @@ function createDefaultPlatform(): Platform {
     ads: createWebAdNetwork(),
     payment: createWebPayment(),
     media: createMedia(),
+    clipboard: native ? createNativeClipboard() : createWebClipboard(),
+    scanner: native ? createNativeScanner() : createWebScanner(),
+    album: native ? createNativeAlbum() : createWebAlbum(),
   }
 }
 

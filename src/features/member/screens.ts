@@ -1,4 +1,9 @@
 import type { ScreenLoader } from '@/app/screenLoader'
 
 /** Screens of this feature that are built, by route. */
-export const memberScreens: Record<string, ScreenLoader> = {}
+export const memberScreens: Record<string, ScreenLoader> = {
+  'pages/my/my': () => import('./MemberCentre.vue'),
+  'my/MyTeam/MyTeam': () => import('./MyTeam.vue'),
+  'my/MyGoodFriend/MyGoodFriend': () => import('./MyGoodFriend.vue'),
+  'my/InviteFriends/InviteFriends': () => import('./InviteFriends.vue'),
+}

@@ -139,7 +139,8 @@ export function getMacCount(): Promise<Outcome> {
 }
 
 export interface BindUpFields {
-  invitation_code: Scalar
+  /** Left out when the scanned code carries none. */
+  invitation_code?: Scalar
 }
 
 /** `/api/user.user/changeP` */
