@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_MEMBER_ID, memberById, memberByPhone } from './modules/members.ts'
+import { DEMO_MEMBER_ID, INACTIVE_INVITED_PHONES, memberById, memberByPhone } from './modules/members.ts'
 import { openRegions } from './modules/common.ts'
 import { buildServer } from './server.ts'
 import { login, post } from './testing.ts'
@@ -23,7 +23,7 @@ const codeOf = (phone: string) => memberByPhone(app.sandbox.store, phone)!.invit
 const demo = () => memberById(app.sandbox.store, DEMO_MEMBER_ID)!
 
 describe('team', () => {
-  it('gives the demo a middle star level, team sums over the tree and two pages of invitees', async () => {
+  it('gives the demo a middle star level, team sums over the tree and pages of invitees', async () => {
     const info = (await call('/api/user.user/getPInfo')).data as Record<string, unknown>
     const stars = info.star_list as Array<{ id: number; is_self: number; x_level_team_activity: number }>
     expect(stars.map((s) => s.id)).toEqual([0, 1, 2, 3, 4, 5])
@@ -31,17 +31,18 @@ describe('team', () => {
     const self = stars.findIndex((s) => s.is_self)
     expect(self).toBeGreaterThan(0)
     expect(self).toBeLessThan(5)
-    // fifteen active invitees and six not yet activated (the wallet's activation transfer pays for those)
-    expect(info.people).toBe(21)
+    // the wallet's not-yet-activated invitees are the demo's invitees too
+    const invitees = 15 + INACTIVE_INVITED_PHONES.length
+    expect(info.people).toBe(invitees)
     expect(Number(info.team_activity)).toBeGreaterThan(Number(info.mini_team_activity))
 
     const first = (await call('/api/user.user/getPList', { page: '1' })).data as { data: Array<{ phone: string }>; total: number }
     const second = (await call('/api/user.user/getPList', { page: '2' })).data as { data: unknown[]; total: number }
-    expect([first.data.length, second.data.length, first.total]).toEqual([10, 10, 21])
+    expect([first.data.length, second.data.length, first.total]).toEqual([10, Math.min(10, invitees - 10), invitees])
     expect(first.data.every((row) => /^\d{3}\*{4}\d{4}$/.test(row.phone))).toBe(true)
 
     const friends = (await call('/api/user.user/getPPList', { page: '1' })).data as { data: Array<{ is_p_self: number }>; total: number }
-    expect(friends.total).toBe(29)
+    expect(friends.total).toBe(invitees + 8)
     expect(friends.data.some((f) => f.is_p_self === 0)).toBe(true)
   })
 

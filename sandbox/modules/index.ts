@@ -29,9 +29,9 @@ import * as userSign from './user-sign.ts'
 import * as userTrade from './user-trade.ts'
 import * as userTrash from './user-trash.ts'
 import * as userUser from './user-user.ts'
-import * as userUserWallet from './user-user-wallet.ts'
 import * as userUserRank from './user-user-rank.ts'
 import * as userUserTeam from './user-user-team.ts'
+import * as userUserWallet from './user-user-wallet.ts'
 import * as userWallet from './user-wallet.ts'
 import * as userWalletPoints from './user-wallet-points.ts'
 
@@ -64,9 +64,9 @@ export const modules: readonly { register(app: FastifyInstance): void }[] = [
   userTrade,
   userTrash,
   userUser,
-  userUserWallet,
   userUserRank,
   userUserTeam,
+  userUserWallet,
   userWallet,
   userWalletPoints,
 ]
