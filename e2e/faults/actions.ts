@@ -1,13 +1,15 @@
 // The actions of the fault matrix: each form or button that sends something. The issue that adds a
 // form adds its row here.
 
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 export interface Action {
   name: string
   route: string
   /** the request the action sends */
   path: string
+  /** the screen the member comes from, when the route needs its caller's work (the game needs home's trash) */
+  via?: string
   /** what the member types, by the field's placeholder; these must still be there after a failure */
   typed?: Record<string, string>
   /** anything else before the tap (tick a box, open a panel) */
@@ -16,6 +18,41 @@ export interface Action {
   control: (screen: Locator) => Locator
   /** texts that would report success; none may show after a failed answer */
   success: RegExp
+  /** instead of a tap on `control`, what the member does (a drag); such an action has no ten-taps rule */
+  perform?: (page: Page, screen: Locator) => Promise<void>
+}
+
+interface Box {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+interface GameView {
+  bins: Array<Box & { trashcan_id: number }>
+  bubbles: Array<Box & { lj_info: { trashcan_id: number } }>
+}
+type GameWindow = Window & { __zindraGame?: { state(): GameView; toPage(x: number, y: number): { x: number; y: number } } | null }
+
+/** Drags the top bubble onto its right bin with trusted touches, once the game has started. */
+async function dropTopBubble(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as GameWindow).__zindraGame?.state().bubbles.length ?? 0) > 0, null, { timeout: 40_000 })
+  const [from, to] = await page.evaluate(() => {
+    const game = (window as GameWindow).__zindraGame!
+    const { bubbles, bins } = game.state()
+    const item = bubbles.at(-1)!
+    const bin = bins.find((candidate) => candidate.trashcan_id === item.lj_info.trashcan_id) ?? bins[0]!
+    return [game.toPage(item.x + item.w / 2, item.y + item.h / 2), game.toPage(bin.x + 45, bin.y + 61)]
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 1 }] })
+  for (let i = 1; i <= 10; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10, id: 1 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 export const actions: Action[] = [
@@ -51,5 +88,14 @@ export const actions: Action[] = [
     prepare: (screen) => screen.getByRole('button', { name: '好友圈' }).click(),
     control: (screen) => screen.getByRole('button', { name: /^抢.+的体力$/ }).first(),
     success: /抢夺成功|成功/,
+  },
+  {
+    name: 'drop a bubble',
+    route: 'pages/game/game',
+    path: '/api/user.trash/set',
+    via: 'pages/home/home',
+    control: (screen) => screen.locator('canvas'),
+    perform: (page) => dropTopBubble(page),
+    success: /投放正确|投放错误/,
   },
 ]
