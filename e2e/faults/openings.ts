@@ -28,5 +28,7 @@ export const openings: Record<string, Opening> = {
   'my/MyGoodFriend/MyGoodFriend': { again: 'open' },
   // the loading count runs for its own seconds, and the game's counters appear once it has started
   'pages/game/game': { recovery: 'lines', volatile: /^游戏加载中|^[+#.]*$/ },
+  // the advanced fee as the settings screen opens it
+  'my/CashierDesk/CashierDesk': { query: 'pay_price=19.90&type=1' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }
