@@ -98,4 +98,93 @@ export const actions: Action[] = [
     perform: (page) => dropTopBubble(page),
     success: /投放正确|投放错误/,
   },
+
+  // account security
+  ...(
+    [
+      ['change the login password', 'my/ChangePassword/ChangePassword', '/api/user.User/setPasw', 'zindra123', 'fresh2027'],
+      ['change the pay password', 'my/ChangePayPassword/ChangePayPassword', '/api/user.User/setPayPasw', '135790', '975310'],
+    ] as const
+  ).map(([name, route, path, old, fresh]): Action => ({
+    name,
+    route,
+    path,
+    typed: { 请输入原密码: old, 请输入新密码: fresh, 确认新密码: fresh },
+    control: (screen: Locator) => screen.getByRole('button', { name: '确认保存' }),
+    success: /修改成功/,
+  })),
+  ...(
+    [
+      ['reset the login password', 'my/ForgetPassword/ForgetPassword', '/api/Auth/backPassword', '/api/common/getCaptcha'],
+      ['reset the pay password', 'my/ForgetPayPassword/ForgetPayPassword', '/api/user.user/backPayPassword', '/api/user.user/getCaptcha'],
+    ] as const
+  ).flatMap(([name, route, path, codePath]): Action[] => [
+    {
+      name,
+      route,
+      path,
+      typed: { 请输入手机号: '13800138000', 请输入验证码: '246810', 请输入新密码: '975310' },
+      control: (screen: Locator) => screen.getByRole('button', { name: '确认保存' }),
+      success: /重置成功/,
+    },
+    {
+      name: `${name}: get the code`,
+      route,
+      path: codePath,
+      typed: { 请输入手机号: '13800138000' },
+      control: (screen: Locator) => screen.getByRole('button', { name: '获取验证码' }),
+      success: /秒后重试|验证码已发送/,
+    },
+  ]),
+  {
+    name: 'submit the primary identity form',
+    route: 'my/IdentityApply/IdentityApply',
+    path: '/api/user.authentication/initial',
+    typed: { 请输入真实姓名: '王一帆', 请输入身份证号码: '11010519491231002X' },
+    control: (screen) => screen.getByRole('button', { name: '提交' }),
+    success: /资料已提交|认证成功/,
+  },
+  {
+    name: 'pay the advanced fee',
+    route: 'my/CashierDesk/CashierDesk',
+    path: '/api/user.authentication/seniorPay',
+    control: (screen) => screen.getByRole('button', { name: '立即支付' }),
+    success: /支付成功|确认支付/,
+  },
+  {
+    name: 'save the nickname and avatar',
+    route: 'my/PersonalInfo/PersonalInfo',
+    path: '/api/user.User/set',
+    typed: { 请输入昵称: '晨曦' },
+    control: (screen) => screen.getByRole('button', { name: '保存信息' }),
+    success: /保存成功/,
+  },
+  {
+    name: 'save the payment details',
+    route: 'my/PersonalInfo/PersonalInfo',
+    path: '/api/user.User/setCollection',
+    typed: { 请输入银行卡号: '6222020200112233445', 请输入开户行: '工商银行', 请输入开户地址: '滨江支行' },
+    control: (screen) => screen.getByRole('button', { name: '保存收款码' }),
+    success: /保存成功/,
+  },
+  {
+    name: 'unbind the device',
+    route: 'my/MyMacUnbind/MyMacUnbind',
+    path: '/api/user.user/unMac',
+    // the unbinding fields have no placeholder: filled by their labels
+    prepare: async (screen) => {
+      await screen.getByLabel('手机号码').fill('13800138000')
+      await screen.getByLabel('验证码').fill('246810')
+    },
+    control: (screen) => screen.getByRole('button', { name: '确认' }),
+    success: /解绑成功/,
+  },
+  {
+    name: 'unbind the device: get the code',
+    route: 'my/MyMacUnbind/MyMacUnbind',
+    path: '/api/user.user/getCaptcha',
+    prepare: (screen) => screen.getByLabel('手机号码').fill('13800138000'),
+    control: (screen) => screen.getByRole('button', { name: '获取验证码' }),
+    success: /秒后重试|验证码已发送/,
+  },
 ]

@@ -31,5 +31,7 @@ export const openings: Record<string, Opening> = {
   // the first goods of the seed (the mall's tiles hand over goods_no)
   'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601019283' },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601019283' },
+  // the advanced fee as the settings screen opens it
+  'my/CashierDesk/CashierDesk': { query: 'pay_price=19.90&type=1' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }
