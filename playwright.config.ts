@@ -44,6 +44,8 @@ export default defineConfig({
     command: `npx vite build --mode e2e --outDir ${outDir} --emptyOutDir --logLevel warn && node sandbox/start.ts`,
     env: {
       VITE_SERVER_HOST: baseURL,
+      // A picture host of the service, so a test can see it in the policy (nothing is loaded from it).
+      VITE_MEDIA_ORIGINS: 'https://img.zindra.example',
       SANDBOX_PORT: String(port),
       SANDBOX_TEST_MODE: '1',
       SANDBOX_STATIC_DIR: outDir,

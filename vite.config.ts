@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { contentSecurityPolicy, parseMediaOrigins } from './scripts/contentSecurityPolicy.ts'
 
 // The app may load nothing from outside hosts; Vant's icon font names a CDN fallback after its inline copy.
 function stripOutsideUrls(): Plugin {
@@ -19,32 +20,8 @@ function stripOutsideUrls(): Plugin {
   }
 }
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin
-  } catch {
-    return ''
-  }
-}
-
-// Strict policy: scripts only from our origin, no eval; the server's origin for requests and pictures.
-function contentSecurityPolicy(serverHost: string): Plugin {
-  const server = originOf(serverHost)
-  const policy = [
-    "default-src 'self'",
-    // WebAssembly (the QR decoder) needs wasm-unsafe-eval; script eval stays forbidden.
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${server}`.trim(),
-    `media-src 'self' blob: ${server}`.trim(),
-    "font-src 'self' data:",
-    // blob: lets an upload read the picture the member picked
-    `connect-src 'self' blob: ${server}`.trim(),
-    "frame-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ')
+// The policy goes into index.html as a meta tag, so the app carries it wherever it is served from.
+function contentSecurityPolicyTag(policy: string): Plugin {
   return {
     name: 'zindra-csp',
     apply: 'build',
@@ -61,7 +38,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      contentSecurityPolicy(env.VITE_SERVER_HOST ?? ''),
+      contentSecurityPolicyTag(
+        contentSecurityPolicy({ serverHost: env.VITE_SERVER_HOST ?? '', mediaOrigins: parseMediaOrigins(env.VITE_MEDIA_ORIGINS) }),
+      ),
       stripOutsideUrls(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -21,7 +21,7 @@ const THROTTLE = 4
 // this machine, so the app's calls reach this sandbox.
 function portOfBuild(): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const origin = /connect-src 'self' (http:\/\/(?:127\.0\.0\.1|localhost):(\d+))/.exec(html)
+  const origin = /connect-src [^;"]*?(http:\/\/(?:127\.0\.0\.1|localhost):(\d+))/.exec(html)
   return Number(origin?.[2] ?? process.env.BENCH_PORT ?? 8790)
 }
 

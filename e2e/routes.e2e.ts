@@ -28,5 +28,6 @@ test('every route opens by its URL without an uncaught error or a request to an 
   expect(outside).toEqual([])
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   expect(policy).toContain("script-src 'self'")
-  expect(policy).not.toContain('unsafe-eval')
+  // 'wasm-unsafe-eval' lets the code scanner compile its WebAssembly; script eval stays forbidden
+  expect(policy).not.toMatch(/(^|\s)'unsafe-eval'/)
 })
