@@ -187,4 +187,31 @@ export const actions: Action[] = [
     control: (screen) => screen.getByRole('button', { name: '获取验证码' }),
     success: /秒后重试|验证码已发送/,
   },
+  {
+    // as a VIP, so that no video stands between the tap and the request
+    name: 'sign in',
+    route: 'pages/SignIn/SignIn',
+    path: '/api/user.Sign/sign',
+    prepare: async (screen) => {
+      await screen.page().evaluate(() =>
+        fetch('/__sandbox/ad', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ member_id: 10001, is_vip: true }) }),
+      )
+    },
+    control: (screen) => screen.getByRole('button', { name: '签到', exact: true }),
+    success: /签到成功|已签到/,
+  },
+  {
+    // the pop-up opens empty each time by design, so the password is typed in the step before the tap
+    name: 'give the core password',
+    route: 'treasure/DataDisclosure/DataDisclosure',
+    path: '/api/user.user/getData',
+    prepare: async (screen) => {
+      const popUp = screen.page().getByRole('dialog', { name: '核心密码' })
+      await popUp.waitFor()
+      await popUp.getByLabel('请输入核心密码').fill('246800')
+    },
+    // found while hidden too: after a refusal the pop-up comes back a second later
+    control: (screen) => screen.page().locator('.z-popwin .z-popup-confirm'),
+    success: /SR 数量/,
+  },
 ]
