@@ -33,5 +33,9 @@ export const openings: Record<string, Opening> = {
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601019283' },
   // the advanced fee as the settings screen opens it
   'my/CashierDesk/CashierDesk': { query: 'pay_price=19.90&type=1' },
+  // pull-down reloads all but the trial plant's status, which comes with each showing
+  'pages/TurnWasteTreasure/TurnWasteTreasure': { again: 'open' },
+  // the pool the demo member has been in since before today
+  'treasure/MyPrizePool/MyPrizePool': { query: 'jackpot_id=1' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }
