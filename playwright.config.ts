@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
+import { browserArgs, chromiumPath } from './e2e/browser.ts'
 
 // One port per run, chosen by the runner and inherited by its workers, so runs side by side do not collide.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000))
@@ -7,18 +7,11 @@ const port = Number(process.env.E2E_PORT)
 const baseURL = `http://127.0.0.1:${port}`
 const outDir = `.e2e-build/${port}`
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
-  }
-}
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // the fault matrix has its own config (playwright.faults.config.ts): a sandbox per worker
+  testIgnore: 'faults/**',
   // per run, so runs side by side do not clear each other's artefacts
   outputDir: `test-results/${port}`,
   // The tests share one stateful sandbox: one at a time.
@@ -36,7 +29,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
+      args: browserArgs,
     },
   },
   webServer: {

@@ -6,6 +6,7 @@ import { issueToken } from './modules/auth-tokens.ts'
 import { bindOnLogin } from './modules/device-binding.ts'
 import { memberByPhone } from './modules/members.ts'
 import type { Envelope } from './envelope.ts'
+import { FAULT_KINDS, Faults, isFaultKind, SLOW_DELAY_MS } from './faults.ts'
 
 export interface Script {
   times: number
@@ -42,6 +43,8 @@ export class Controls {
   readonly #recording: boolean
   #scripts = new Map<string, Script[]>()
   #log: LogEntry[] = []
+  /** The fault switch; only the test-mode routes below ever set it. */
+  readonly faults = new Faults()
 
   constructor(recording: boolean) {
     this.#recording = recording
@@ -91,6 +94,7 @@ export class Controls {
 
   clear(): void {
     this.#scripts.clear()
+    this.faults.clear()
     this.clearLog()
   }
 }
@@ -206,6 +210,28 @@ export async function controlRoutes(app: FastifyInstance): Promise<void> {
     if (!registered.has(path)) throw new BadControl(`no endpoint answers ${path}`)
     controls.addScript(path, script)
     return { path, times: script.times }
+  })
+
+  app.post('/__sandbox/fault', async (req) => {
+    const body = record(req.body, 'the body')
+    if (!isFaultKind(body.kind)) throw new BadControl(`kind must be one of ${FAULT_KINDS.join(', ')}`)
+    let paths: Set<string> | undefined
+    if (body.paths !== undefined) {
+      if (!Array.isArray(body.paths) || !body.paths.every((path) => typeof path === 'string')) {
+        throw new BadControl('paths must be a list of paths')
+      }
+      const unknown = body.paths.filter((path) => !registered.has(path))
+      if (unknown.length) throw new BadControl(`no endpoint answers ${unknown.join(', ')}`)
+      paths = new Set(body.paths)
+    }
+    const delay = optionalInt(body, 'delay', 0, 120000) ?? SLOW_DELAY_MS
+    controls.faults.set({ kind: body.kind, delay, ...(paths ? { paths } : {}) })
+    return { kind: body.kind, paths: paths ? [...paths] : 'all', delay }
+  })
+
+  app.delete('/__sandbox/fault', async () => {
+    controls.faults.clear()
+    return { cleared: true }
   })
 
   app.get('/__sandbox/log', async (req) => {

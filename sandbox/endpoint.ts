@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { cataloguePaths } from './catalogue.ts'
 import type { Sandbox } from './context.ts'
 import { playScript } from './controls.ts'
+import { answersAlone, sendAlone, transform } from './faults.ts'
 import { notLoggedIn, refuse, type Envelope } from './envelope.ts'
 import { memberFromRequest } from './modules/auth-tokens.ts'
 import type { Member } from './modules/members.ts'
@@ -98,6 +99,9 @@ export function endpoint(
     sandbox.controls.record(path, req, fields.all())
     const script = sandbox.controls.take(path)
     if (script && (await playScript(script, reply))) return reply
+    const fault = sandbox.controls.faults.for(path)
+    if (fault && answersAlone(fault.kind)) return sendAlone(fault.kind, reply)
+    if (fault?.kind === 'slow') await new Promise((resolve) => setTimeout(resolve, fault.delay))
 
     let envelope: Envelope
     try {
@@ -112,6 +116,7 @@ export function endpoint(
       req.log.error({ err: error, path }, 'endpoint failed')
       envelope = refuse(`沙箱处理出错：${error instanceof Error ? error.message : String(error)}`)
     }
-    return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(envelope))
+    const body = fault ? transform(fault.kind, envelope) : envelope
+    return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body))
   })
 }

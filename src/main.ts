@@ -7,6 +7,7 @@ import App from './app/App.vue'
 import { createAppRouter } from './app/router'
 import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
+import { installTestHooks } from './app/testHooks'
 
 const router = createAppRouter()
 const stack = new ScreenStack(router)
@@ -15,4 +16,5 @@ app.use(router)
 app.config.errorHandler = (error) => console.error('unhandled app error', error)
 router.onError((error) => console.error('screen failed to load', error))
 app.mount('#app')
+if (import.meta.env.MODE === 'e2e') installTestHooks()
 void launch(stack)

@@ -90,6 +90,6 @@ export function register(app: FastifyInstance): void {
       }
       binding.chances = body.chances
     }
-    return { member_id: member.id, ...binding }
+    return { member_id: member.id, phone: member.phone, ...binding }
   })
 }

@@ -113,7 +113,7 @@ export function startingDetails() {
 }
 
 export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) => {
-  const phones = new Set([settings.demoPhone])
+  const phones = new Set([settings.demoPhone, ...INACTIVE_INVITED_PHONES])
   const codes = new Set<string>()
   const numbers = new Set<string>()
   const password = passwordHash(settings.demoPassword)

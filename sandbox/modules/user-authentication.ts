@@ -17,7 +17,7 @@ import type { Sandbox } from '../context.ts'
 import { answer, endpoint, ok, okNext, refuse, type Envelope } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { isOwnUpload } from './common.ts'
-import { DEMO_MEMBER_ID, memberById, memberByPhone, type Member } from './members.ts'
+import { DEMO_MEMBER_ID, memberById, memberByPhone, membersSlice, type Member } from './members.ts'
 import { makeOrderInfo, onPaymentConfirmed } from './payments.ts'
 
 export type Level = 'initial' | 'senior'
@@ -44,14 +44,28 @@ const LEVEL_NAMES: Record<Level, string> = { initial: '初级认证费', senior:
 
 const fresh = (fee: string): LevelState => ({ status: 0, fee, pending: false, submittedAt: 0 })
 
-// The demo member has a legal name on file (primary done) and still owes the advanced fee.
-const verificationsSlice = defineSlice(
-  'verifications',
-  () =>
-    new Map<number, Verification>([
-      [DEMO_MEMBER_ID, { initial: { ...fresh(INITIAL_FEE), status: 3 }, senior: fresh(SENIOR_FEE), card_no: '110105199003071234', photos: null }],
-    ]),
-)
+// The demo member has a legal name on file (primary done) and still owes the advanced fee. The members
+// seeded for the member centre's trading gate stand at its steps: waiting for documents, under review, verified.
+const GATE_SENIOR_STATUS: ReadonlyArray<[phone: string, status: Status]> = [
+  ['13600000003', 1],
+  ['13600000004', 2],
+  ['13600000005', 3],
+  ['13600000006', 3],
+]
+
+const verificationsSlice = defineSlice('verifications', ({ get }) => {
+  const map = new Map<number, Verification>([
+    [DEMO_MEMBER_ID, { initial: { ...fresh(INITIAL_FEE), status: 3 }, senior: fresh(SENIOR_FEE), card_no: '110105199003071234', photos: null }],
+  ])
+  const members = get(membersSlice).list
+  for (const [phone, status] of GATE_SENIOR_STATUS) {
+    const member = members.find((m) => m.phone === phone)
+    // A seeded review stays open (it is never old enough to be approved by itself).
+    const senior = { ...fresh(SENIOR_FEE), status, submittedAt: status === 2 ? Infinity : 0 }
+    if (member) map.set(member.id, { initial: { ...fresh(INITIAL_FEE), status: 3 }, senior, card_no: '', photos: null })
+  }
+  return map
+})
 
 function verificationOf(store: Store, memberId: number): Verification {
   const map = store.get(verificationsSlice)

@@ -47,6 +47,7 @@ export function createWebClipboard(): Clipboard {
   }
 }
 
+// @capacitor/clipboard has no 9.x release yet; its 8.0 plugin declares @capacitor/core >= 8 and is used as is.
 export function createNativeClipboard(): Clipboard {
   return {
     async copy(text) {

@@ -6,4 +6,5 @@ export const memberScreens: Record<string, ScreenLoader> = {
   'my/MyTeam/MyTeam': () => import('./MyTeam.vue'),
   'my/MyGoodFriend/MyGoodFriend': () => import('./MyGoodFriend.vue'),
   'my/InviteFriends/InviteFriends': () => import('./InviteFriends.vue'),
+  'my/CityJoin/CityJoin': () => import('./CityJoin.vue'),
 }

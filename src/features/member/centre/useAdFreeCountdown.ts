@@ -27,7 +27,9 @@ export function useAdFreeCountdown(reload: () => void, now: () => number = Date.
     parts.value = countdownParts(left)
     countDown.value = left - 1
     if (countDown.value <= 0) {
-      reload()
+      // The line hides now; the record is asked again once the period is really over, since a server
+      // asked earlier still counts its last second and would answer 1 again and again.
+      pending = timers.after(Math.max(0, deadline - now()), reload)
       return
     }
     const next = deadline - countDown.value * 1000

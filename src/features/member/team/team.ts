@@ -56,7 +56,7 @@ export interface LevelStanding {
   levels: StarLevel[]
   /** The member's current level; null when none is marked. */
   info: StarLevel | null
-  /** Fill of the step bar and position of the pointer, percent of the track (0–100). */
+  /** Fill of the step bar and position of the pointer, percent of the track (0–100; see `stepPositions`). */
   plan: number
 }
 
@@ -83,7 +83,7 @@ export function levelStanding(list: readonly StarLevel[]): LevelStanding {
   return {
     levels: list.map((level, i) => ({ ...level, is_num: i <= reached ? 1 : 0 })),
     info: self >= 0 ? list[self]! : null,
-    plan: Math.min(100, Math.max(0, plan)),
+    plan: Math.min(100, Math.max(0, plan * stepPositions(list.length).scale)),
   }
 }
 

@@ -1,0 +1,32 @@
+// How each route is opened in the fault matrix. A route that needs nothing is not listed: it opens by
+// its URL alone. Add a row when your screen needs a query, or a record its caller hands over.
+
+export interface Opening {
+  /** the query its callers put in the URL, without "?" */
+  query?: string
+  /** the record its caller hands over through the one-off channel (the screen is opened above `from`) */
+  channel?: Record<string, unknown>
+  /** the screen the caller is, for a hand-over; default a screen that asks the server nothing */
+  from?: string
+  /**
+   * How the data seen after the fault is cleared is compared with what the screen shows with no fault:
+   * 'exact' (default; digits may differ) or 'lines' (every line of it is there, e.g. a list in random order)
+   */
+  recovery?: 'exact' | 'lines'
+  /** lines that change with time by design (a loading count), left out of that comparison */
+  volatile?: RegExp
+  /** how its data is shown again: 'pull' (default where the route has pull-down) or 'open' (opened anew) */
+  again?: 'pull' | 'open'
+}
+
+export const openings: Record<string, Opening> = {
+  // pull-down reloads only the trash; goods, banners and the notice come with a new opening
+  'pages/home/home': { again: 'open' },
+  // pull-down reloads only the list below: the categories, banners and statistics come with a new opening
+  'pages/IntegralStore/IntegralStore': { again: 'open' },
+  'my/MyTeam/MyTeam': { again: 'open' },
+  'my/MyGoodFriend/MyGoodFriend': { again: 'open' },
+  // the loading count runs for its own seconds, and the game's counters appear once it has started
+  'pages/game/game': { recovery: 'lines', volatile: /^游戏加载中|^[+#.]*$/ },
+  'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
+}
