@@ -55,6 +55,8 @@ async function dropTopBubble(page: Page): Promise<void> {
   await cdp.detach()
 }
 
+const sheetConfirm = (screen: Locator): Locator => screen.locator('.mall-sheet').getByRole('button', { name: '确定' })
+
 export const actions: Action[] = [
   {
     name: 'log in',
@@ -213,5 +215,43 @@ export const actions: Action[] = [
     // found while hidden too: after a refusal the pop-up comes back a second later
     control: (screen) => screen.page().locator('.z-popwin .z-popup-confirm'),
     success: /SR 数量/,
+  },
+  {
+    name: 'follow a goods',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.user_collect/add',
+    control: (screen) => screen.getByRole('button', { name: '关注' }),
+    success: /关注成功/,
+  },
+  {
+    name: 'add to the cart',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.user_cart/add',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '加入购物车' }).click()
+      // the sheet slides up: wait until its button stands still
+      await sheetConfirm(screen).click({ trial: true })
+    },
+    control: sheetConfirm,
+    success: /加入购物车成功/,
+  },
+  {
+    name: 'order at once',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.Order/add',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '立即兑换' }).click()
+      // the sheet slides up: wait until its button stands still
+      await sheetConfirm(screen).click({ trial: true })
+    },
+    control: sheetConfirm,
+    success: /确认订单|该页面暂未开放/,
+  },
+  {
+    name: 'remove a favourite',
+    route: 'my/MyFavorite/MyFavorite',
+    path: '/api/user.user_collect/del',
+    control: (screen) => screen.getByRole('button', { name: '取消收藏' }).first(),
+    success: /已取消关注/,
   },
 ]
