@@ -3,8 +3,9 @@
 // The tree is the members' `parent_id`; team sums are computed over it on every call, so a new binding
 // shows in the inviter's team at once.
 // Test mode: `POST /__sandbox/member-centre` with JSON `{ phone?, collection?: boolean, adFreeSeconds?: number,
-// partnerLevel?: number }` gives the member (the demo unless `phone` names another) a collection code or
-// none, an ad-free period of that many seconds, and a partner level (0 = none; otherwise a level's id).
+// partnerLevel?: number, seniorStatus?: 0–4 }` gives the member (the demo unless `phone` names another) a
+// collection code or none, an ad-free period of that many seconds, a partner level (0 = none; otherwise a
+// level's id) and a senior-verification status (kept by user-authentication).
 
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
@@ -13,6 +14,7 @@ import { defineSlice, type Store } from '../store.ts'
 import { inactiveSlice } from './auth.ts'
 import { openRegionPath } from './common.ts'
 import { DEMO_MEMBER_ID, invitedBy, maskPhone, memberById, memberByPhone, membersSlice, type Member } from './members.ts'
+import { setVerificationStatus, type Status } from './user-authentication.ts'
 import { sendMessage } from './user-msg.ts'
 
 export const PAGE_SIZE = 10
@@ -185,6 +187,7 @@ interface MemberCentreControl {
   collection?: unknown
   adFreeSeconds?: unknown
   partnerLevel?: unknown
+  seniorStatus?: unknown
 }
 
 function control(store: Store, body: MemberCentreControl): { status: number; body: unknown } {
@@ -197,6 +200,9 @@ function control(store: Store, body: MemberCentreControl): { status: number; bod
     const level = store.get(partnersSlice).levels.find((l) => l.id === body.partnerLevel)
     member.partner_level = level ? level.id : 0
     member.partner_title = level ? level.name : ''
+  }
+  if (typeof body.seniorStatus === 'number' && [0, 1, 2, 3, 4].includes(body.seniorStatus)) {
+    setVerificationStatus(store, member.id, 'senior', body.seniorStatus as Status)
   }
   return { status: 200, body: { ok: true } }
 }
