@@ -92,14 +92,18 @@ const MOTIFS: Record<Design['motif'], string> = {
     '<rect x="570" y="75" width="36" height="135" rx="6"/></g><path d="M460 130l55-30 50 10 60-50" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round"/>',
 }
 
-/** A 690 × 260 banner picture (345 × 130 logical at 2×). */
-export function bannerSvg(design: number): string | undefined {
+/**
+ * A 690 × 260 banner picture (345 × 130 logical at 2×); the hub's place is taller (690 × 320), so its
+ * banners are drawn with the same picture centred in the extra height.
+ */
+export function bannerSvg(design: number, height = 260): string | undefined {
   const d = DESIGNS[design]
   if (!d) return undefined
+  const lift = (height - 260) / 2
   return [
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 690 260" width="690" height="260">',
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 ${-lift} 690 ${height}" width="690" height="${height}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${d.from}"/><stop offset="1" stop-color="${d.to}"/></linearGradient></defs>`,
-    '<rect width="690" height="260" fill="url(#g)"/>',
+    `<rect y="${-lift}" width="690" height="${height}" fill="url(#g)"/>`,
     '<circle cx="640" cy="20" r="120" fill="#fff" opacity=".12"/><circle cx="40" cy="250" r="90" fill="#fff" opacity=".1"/>',
     MOTIFS[d.motif],
     `<text x="44" y="118" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="40" font-weight="700" fill="#fff">${d.title}</text>`,
@@ -130,7 +134,7 @@ export function register(app: FastifyInstance): void {
       .map((banner) => ({
         id: banner.id,
         title: banner.title,
-        img_url: sandbox.url(`/sandbox-assets/banners/${banner.picture}.svg`),
+        img_url: sandbox.url(`/sandbox-assets/banners/${banner.cate === 2 ? 'tall-' : ''}${banner.picture}.svg`),
         type: banner.type,
         param: banner.param,
       }))
@@ -138,7 +142,7 @@ export function register(app: FastifyInstance): void {
   })
 
   app.get<{ Params: { file: string } }>('/sandbox-assets/banners/:file', async (req, reply) => {
-    const match = /^(\d{1,2})\.svg$/.exec(req.params.file)
-    return sendSvg(reply, match ? bannerSvg(Number(match[1])) : undefined)
+    const match = /^(tall-)?(\d{1,2})\.svg$/.exec(req.params.file)
+    return sendSvg(reply, match ? bannerSvg(Number(match[2]), match[1] ? 320 : 260) : undefined)
   })
 }

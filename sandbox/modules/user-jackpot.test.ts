@@ -36,11 +36,11 @@ describe('prize pools', () => {
 
   it('investing charges the pool amount once, and the first draw waits for the next day', async () => {
     memberById(app.sandbox.store, memberId)!.ef_money = '600.00'
-    const pool = (await pools()).find((each) => each.status === 0 && each.jackpot_ef_money === '500.00')!
+    const pool = (await pools()).find((each) => each.status === 0 && each.jackpot_ef_money === '50.00')!
     const id = String(pool.id)
     expect(await call('/api/user.jackpot/buy', { id, pay_pasw: '111111' })).toMatchObject({ code: 0, info: '支付密码错误' })
     expect(await call('/api/user.jackpot/buy', { id, pay_pasw: '135790' })).toMatchObject({ code: 1 })
-    expect(await ef()).toBe('100.00')
+    expect(await ef()).toBe('550.00')
     expect(await call('/api/user.jackpot/buy', { id, pay_pasw: '135790' })).toMatchObject({ code: 0 })
     expect((await pools()).find((each) => each.id === pool.id)!.status).toBe(1)
     expect(await call('/api/user.jackpot/luck', { id })).toMatchObject({ code: 0, info: '当日投入，次日才能抽卡' })
@@ -49,10 +49,10 @@ describe('prize pools', () => {
   })
 
   it('refuses investing without enough EF', async () => {
-    memberById(app.sandbox.store, memberId)!.ef_money = '99.99'
-    const pool = (await pools()).find((each) => each.status === 0)!
+    memberById(app.sandbox.store, memberId)!.ef_money = '49.99'
+    const pool = (await pools()).find((each) => each.status === 0 && each.jackpot_ef_money === '50.00')!
     expect(await call('/api/user.jackpot/buy', { id: String(pool.id), pay_pasw: '135790' })).toMatchObject({ code: 0, info: 'EF余额不足' })
-    expect(await ef()).toBe('99.99')
+    expect(await ef()).toBe('49.99')
   })
 
   it('draws one card a day: five EF to one BT, credited to the balance and the earnings', async () => {

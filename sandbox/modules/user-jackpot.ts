@@ -39,8 +39,8 @@ export const FEE_RATE = '5'
 
 const POOLS: readonly Pool[] = [
   { id: 1, name: '绿色家园奖池', amount: '100.00', picture: 0 },
-  { id: 2, name: '环保先锋奖池', amount: '500.00', picture: 1 },
-  { id: 3, name: '城市之星奖池', amount: '1000.00', picture: 2 },
+  { id: 2, name: '环保先锋奖池', amount: '50.00', picture: 1 },
+  { id: 3, name: '城市之星奖池', amount: '300.00', picture: 2 },
 ]
 
 interface Jackpots {

@@ -94,7 +94,8 @@ function seedPlants(days: Days, now: number): Plant[] {
     plant(5, 12, { active_at: now - 10 * 60_000, days_paid: 11, paid: '27.50' }),
     plant(2, 20, { active_at: days.start(today - 6) + 1000, collected: true, days_paid: 15, paid: '9.00' }), // over
   ]
-  return rows.map((row, i) => ({ ...row, id: i + 1 }))
+  // The first row is the newest, so the list opens on it.
+  return rows.reverse().map((row, i) => ({ ...row, id: i + 1 }))
 }
 
 const minersSlice = defineSlice<Miners>('miners', ({ settings, get }) => {

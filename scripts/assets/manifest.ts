@@ -280,6 +280,15 @@ export const pictures: Picture[] = [
   icon(`${IMG}/lb_ico1.png`, 'images/speaker.svg', 32, 'Hub: notice ticker icon'),
   { out: `${IMG}/phb_adv.png`, src: 'images/ranking_banner.svg', size: [345, 90], scale: 3, colors: 128,
     use: 'Hub: ranking banner' },
+  ...([
+    ['hub_plants', 'plants', '{{primary}}', '#7fd8a4', '{{primaryDark}}', 'Hub: card "已有处理厂" (tag "Proj")'],
+    ['hub_earnings', 'earnings', '{{accentDark}}', '{{accent}}', '#c96a00', 'Hub: card "处理厂收益" (tag "BT")'],
+    ['hub_trial', 'trial', '{{recyclable}}', '#74b2ff', '{{recyclableDark}}', 'Hub: the trial-plant card'],
+  ] as const).map(([name, kind, c1, c2, c3, use]) => ({
+    out: `${IMG}/${name}.png`, src: 'images/hub_card.svg', size: [110, 100] as const, scale: 3, colors: 96,
+    vars: { c1, c2, c3, plants: kind === 'plants' ? 1 : 0, earnings: kind === 'earnings' ? 1 : 0, trial: kind === 'trial' ? 1 : 0 },
+    use: `${use}; its title is written by the screen on the darker band at the bottom`,
+  })),
   title(`${IMG}/dhgm_tit.png`, '兑换购买', 'Plant purchase window: title picture'),
   title(`${IMG}/jctr_tit.png`, '奖池投入', 'Investing window: title picture'),
   title(`${IMG}/jctr_tx.png`, '奖池提现', 'Prize pool withdraw window: title picture'),

@@ -6,7 +6,7 @@ import { createWebHttp } from '@/platform/http'
 import { createMemoryStorage } from '@/platform/storage'
 import { startAnswerServer } from '@/test-support/answer-server'
 import { fakeAdNetwork } from '@/test-support/fake-ad-network'
-import { showAd, VIDEO_LOAD_LIMIT_MS, type AdResult, type VideoHandle } from './adv'
+import { openRewardedVideo, showAd, VIDEO_LOAD_LIMIT_MS, type AdResult, type VideoHandle } from './adv'
 import { Global } from './global'
 
 type Server = Awaited<ReturnType<typeof startAnswerServer>>
@@ -155,5 +155,30 @@ describe('showAd', () => {
     expect(video.destroyed).toBe(true)
     video.load()
     expect(video.shown).toBe(0)
+  })
+})
+
+describe('openRewardedVideo', () => {
+  it('makes a video for the caller\'s extra, tells it when the video loaded, and closes it once', () => {
+    const handle = openRewardedVideo('unit-2', { token: 'tok-secret', type: 'video_awards' })
+    expect(net.videos[0]!.request).toEqual({ adUnitId: 'unit-2', userId: '10001', customData: JSON.stringify({ token: 'tok-secret', type: 'video_awards' }) })
+    const events: string[] = []
+    handle.onLoad(() => events.push('loaded'))
+    handle.onClose((report) => events.push(`closed ${report.isEnded}`))
+    net.videos[0]!.load()
+    handle.onLoad(() => events.push('loaded, asked late'))
+    net.videos[0]!.close({ isEnded: true })
+    expect(events).toEqual(['loaded', 'loaded, asked late', 'closed true'])
+  })
+
+  it('never reports a video that could not load as loaded', () => {
+    const handle = openRewardedVideo('unit-2', { token: '', type: 'video_awards' })
+    const events: string[] = []
+    handle.onLoad(() => events.push('loaded'))
+    handle.onClose((report) => events.push(`closed ${report.isEnded}`))
+    net.videos[0]!.fail()
+    net.videos[0]!.load()
+    expect(events).toEqual(['closed false'])
+    expect(ui.toasts).toEqual(['视频加载失败，请稍后再试'])
   })
 })

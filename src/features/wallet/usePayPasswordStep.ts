@@ -40,8 +40,9 @@ export function usePayPasswordStep(popUp: Ref<PasswordPopUpHandle | null>, send:
     const outcome = await send()
     if (outcome.kind === 'success') {
       Global.toast(outcome.envelope.info)
-      // Only while still on top: had the member gone back meanwhile, a second back would close the screen below.
-      whileOnTop.after(BACK_AFTER_MS, () => navigateBack())
+      // Only from the top: had the member gone back meanwhile, a second back would close the screen below;
+      // covered by another screen, it leaves once shown again (the action is done, the button stays busy).
+      whileOnTop.after(BACK_AFTER_MS, () => navigateBack(), { whenShownAgain: true })
       return
     }
     busy.value = false

@@ -37,6 +37,8 @@ export function useVideoAwards() {
   const timers = useScreenTimers()
   const record = ref<AwardsRecord>({ useCount: 0, allCount: 0, nextSec: 0, rewardType: '', rewardMoney: '0' })
   const videoLoading = ref(false)
+  // Until a record has arrived the counts are unknown: a tap then asks again instead of judging zeros.
+  let loaded = false
   let stopCountdown: Cancel | null = null
   let closed = false
   onBeforeUnmount(() => {
@@ -61,6 +63,7 @@ export function useVideoAwards() {
     const outcome = await VideoRewardInfo()
     if (outcome.kind !== 'success' || closed) return
     record.value = readAwardsRecord(outcome.envelope.data)
+    loaded = true
     restartCountdown()
   }
 
@@ -73,6 +76,7 @@ export function useVideoAwards() {
   }
 
   async function collect(): Promise<void> {
+    if (!loaded) return load()
     const r = record.value
     if (r.useCount >= r.allCount) {
       Global.toast('以到观看最大次数')

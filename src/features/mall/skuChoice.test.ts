@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { confirmRefusal, defaultSpecs, emptySpecs, selectValue } from './specs'
+import { confirmRefusal, defaultSpecs, emptySpecs, selectValue } from './skuChoice'
 
 const group = (name: string, ...values: string[]) => ({ name, list: values.map((value) => ({ name: value, group: name })) })
 const entry = (no: string, title: string, price: string) => ({ specs_no: no, specs_title: title, specs_price_selling: price })
