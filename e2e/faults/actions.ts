@@ -254,4 +254,17 @@ export const actions: Action[] = [
     control: (screen) => screen.getByRole('button', { name: '取消收藏' }).first(),
     success: /已取消关注/,
   },
+  {
+    name: 'apply for a city partnership',
+    route: 'my/CityJoin/CityJoin',
+    path: '/api/user.user/joinPartner',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '马上开通' }).first().click()
+      for (const [column, name] of [['省份', '浙江省'], ['城市', '杭州市'], ['区县', '上城区']] as const) {
+        await screen.getByRole('listbox', { name: column }).getByRole('button', { name, exact: true }).click()
+      }
+    },
+    control: (screen) => screen.locator('.chooser__confirm'),
+    success: /加盟成功/,
+  },
 ]
