@@ -267,4 +267,38 @@ export const actions: Action[] = [
     control: (screen) => screen.locator('.chooser__confirm'),
     success: /加盟成功/,
   },
+  {
+    name: 'exchange EF for BT',
+    route: 'my/CurrencyExchange/CurrencyExchange',
+    path: '/api/user.wallet/convert',
+    typed: { 请输入兑换数量: '5' },
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '确认' }).first().click()
+      await screen.getByRole('dialog', { name: '支付密码' }).getByPlaceholder('请输入密码').fill('135790')
+    },
+    // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
+    control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
+    success: /兑换成功/,
+  },
+  {
+    name: 'pay an activation',
+    route: 'my/TransferAccounts/TransferAccounts',
+    path: '/api/user.User/activeSurplus',
+    typed: { 输入会员手机号: '13700000001' },
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '确认' }).first().click()
+      await screen.getByRole('dialog', { name: '支付密码' }).getByPlaceholder('请输入密码').fill('135790')
+    },
+    // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
+    control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
+    success: /激活成功/,
+  },
+  {
+    name: 'recharge',
+    route: 'my/MyRecharge/MyRecharge',
+    path: '/api/user.wallet/recharge',
+    typed: { 请输入充值金额: '12.50' },
+    control: (screen) => screen.getByRole('button', { name: '确认' }).first(),
+    success: /成功|确认支付/,
+  },
 ]
