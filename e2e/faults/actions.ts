@@ -68,6 +68,8 @@ async function typeInto(screen: Locator, dialog: string, label: string, value: s
   await popUp.getByLabel(label).fill(value)
 }
 
+const sheetConfirm = (screen: Locator): Locator => screen.locator('.mall-sheet').getByRole('button', { name: '确定' })
+
 export const actions: Action[] = [
   {
     name: 'log in',
@@ -301,5 +303,90 @@ export const actions: Action[] = [
     },
     control: (screen) => screen.page().locator('.z-popwin .z-popup-confirm').first(),
     success: /提现成功/,
+  },
+  {
+    name: 'follow a goods',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.user_collect/add',
+    control: (screen) => screen.getByRole('button', { name: '关注' }),
+    success: /关注成功/,
+  },
+  {
+    name: 'add to the cart',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.user_cart/add',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '加入购物车' }).click()
+      // the sheet slides up: wait until its button stands still
+      await sheetConfirm(screen).click({ trial: true })
+    },
+    control: sheetConfirm,
+    success: /加入购物车成功/,
+  },
+  {
+    name: 'order at once',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.Order/add',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '立即兑换' }).click()
+      // the sheet slides up: wait until its button stands still
+      await sheetConfirm(screen).click({ trial: true })
+    },
+    control: sheetConfirm,
+    success: /确认订单|该页面暂未开放/,
+  },
+  {
+    name: 'remove a favourite',
+    route: 'my/MyFavorite/MyFavorite',
+    path: '/api/user.user_collect/del',
+    control: (screen) => screen.getByRole('button', { name: '取消收藏' }).first(),
+    success: /已取消关注/,
+  },
+  {
+    name: 'apply for a city partnership',
+    route: 'my/CityJoin/CityJoin',
+    path: '/api/user.user/joinPartner',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '马上开通' }).first().click()
+      for (const [column, name] of [['省份', '浙江省'], ['城市', '杭州市'], ['区县', '上城区']] as const) {
+        await screen.getByRole('listbox', { name: column }).getByRole('button', { name, exact: true }).click()
+      }
+    },
+    control: (screen) => screen.locator('.chooser__confirm'),
+    success: /加盟成功/,
+  },
+  {
+    name: 'exchange EF for BT',
+    route: 'my/CurrencyExchange/CurrencyExchange',
+    path: '/api/user.wallet/convert',
+    typed: { 请输入兑换数量: '5' },
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '确认' }).first().click()
+      await screen.getByRole('dialog', { name: '支付密码' }).getByPlaceholder('请输入密码').fill('135790')
+    },
+    // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
+    control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
+    success: /兑换成功/,
+  },
+  {
+    name: 'pay an activation',
+    route: 'my/TransferAccounts/TransferAccounts',
+    path: '/api/user.User/activeSurplus',
+    typed: { 输入会员手机号: '13700000001' },
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '确认' }).first().click()
+      await screen.getByRole('dialog', { name: '支付密码' }).getByPlaceholder('请输入密码').fill('135790')
+    },
+    // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
+    control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
+    success: /激活成功/,
+  },
+  {
+    name: 'recharge',
+    route: 'my/MyRecharge/MyRecharge',
+    path: '/api/user.wallet/recharge',
+    typed: { 请输入充值金额: '12.50' },
+    control: (screen) => screen.getByRole('button', { name: '确认' }).first(),
+    success: /成功|确认支付/,
   },
 ]
