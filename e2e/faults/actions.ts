@@ -55,6 +55,8 @@ async function dropTopBubble(page: Page): Promise<void> {
   await cdp.detach()
 }
 
+const sheetConfirm = (screen: Locator): Locator => screen.locator('.mall-sheet').getByRole('button', { name: '确定' })
+
 export const actions: Action[] = [
   {
     name: 'log in',
@@ -97,5 +99,206 @@ export const actions: Action[] = [
     control: (screen) => screen.locator('canvas'),
     perform: (page) => dropTopBubble(page),
     success: /投放正确|投放错误/,
+  },
+
+  // account security
+  ...(
+    [
+      ['change the login password', 'my/ChangePassword/ChangePassword', '/api/user.User/setPasw', 'zindra123', 'fresh2027'],
+      ['change the pay password', 'my/ChangePayPassword/ChangePayPassword', '/api/user.User/setPayPasw', '135790', '975310'],
+    ] as const
+  ).map(([name, route, path, old, fresh]): Action => ({
+    name,
+    route,
+    path,
+    typed: { 请输入原密码: old, 请输入新密码: fresh, 确认新密码: fresh },
+    control: (screen: Locator) => screen.getByRole('button', { name: '确认保存' }),
+    success: /修改成功/,
+  })),
+  ...(
+    [
+      ['reset the login password', 'my/ForgetPassword/ForgetPassword', '/api/Auth/backPassword', '/api/common/getCaptcha'],
+      ['reset the pay password', 'my/ForgetPayPassword/ForgetPayPassword', '/api/user.user/backPayPassword', '/api/user.user/getCaptcha'],
+    ] as const
+  ).flatMap(([name, route, path, codePath]): Action[] => [
+    {
+      name,
+      route,
+      path,
+      typed: { 请输入手机号: '13800138000', 请输入验证码: '246810', 请输入新密码: '975310' },
+      control: (screen: Locator) => screen.getByRole('button', { name: '确认保存' }),
+      success: /重置成功/,
+    },
+    {
+      name: `${name}: get the code`,
+      route,
+      path: codePath,
+      typed: { 请输入手机号: '13800138000' },
+      control: (screen: Locator) => screen.getByRole('button', { name: '获取验证码' }),
+      success: /秒后重试|验证码已发送/,
+    },
+  ]),
+  {
+    name: 'submit the primary identity form',
+    route: 'my/IdentityApply/IdentityApply',
+    path: '/api/user.authentication/initial',
+    typed: { 请输入真实姓名: '王一帆', 请输入身份证号码: '11010519491231002X' },
+    control: (screen) => screen.getByRole('button', { name: '提交' }),
+    success: /资料已提交|认证成功/,
+  },
+  {
+    name: 'pay the advanced fee',
+    route: 'my/CashierDesk/CashierDesk',
+    path: '/api/user.authentication/seniorPay',
+    control: (screen) => screen.getByRole('button', { name: '立即支付' }),
+    success: /支付成功|确认支付/,
+  },
+  {
+    name: 'save the nickname and avatar',
+    route: 'my/PersonalInfo/PersonalInfo',
+    path: '/api/user.User/set',
+    typed: { 请输入昵称: '晨曦' },
+    control: (screen) => screen.getByRole('button', { name: '保存信息' }),
+    success: /保存成功/,
+  },
+  {
+    name: 'save the payment details',
+    route: 'my/PersonalInfo/PersonalInfo',
+    path: '/api/user.User/setCollection',
+    typed: { 请输入银行卡号: '6222020200112233445', 请输入开户行: '工商银行', 请输入开户地址: '滨江支行' },
+    control: (screen) => screen.getByRole('button', { name: '保存收款码' }),
+    success: /保存成功/,
+  },
+  {
+    name: 'unbind the device',
+    route: 'my/MyMacUnbind/MyMacUnbind',
+    path: '/api/user.user/unMac',
+    // the unbinding fields have no placeholder: filled by their labels
+    prepare: async (screen) => {
+      await screen.getByLabel('手机号码').fill('13800138000')
+      await screen.getByLabel('验证码').fill('246810')
+    },
+    control: (screen) => screen.getByRole('button', { name: '确认' }),
+    success: /解绑成功/,
+  },
+  {
+    name: 'unbind the device: get the code',
+    route: 'my/MyMacUnbind/MyMacUnbind',
+    path: '/api/user.user/getCaptcha',
+    prepare: (screen) => screen.getByLabel('手机号码').fill('13800138000'),
+    control: (screen) => screen.getByRole('button', { name: '获取验证码' }),
+    success: /秒后重试|验证码已发送/,
+  },
+  {
+    // as a VIP, so that no video stands between the tap and the request
+    name: 'sign in',
+    route: 'pages/SignIn/SignIn',
+    path: '/api/user.Sign/sign',
+    prepare: async (screen) => {
+      await screen.page().evaluate(() =>
+        fetch('/__sandbox/ad', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ member_id: 10001, is_vip: true }) }),
+      )
+    },
+    control: (screen) => screen.getByRole('button', { name: '签到', exact: true }),
+    success: /签到成功|已签到/,
+  },
+  {
+    // the pop-up opens empty each time by design, so the password is typed in the step before the tap
+    name: 'give the core password',
+    route: 'treasure/DataDisclosure/DataDisclosure',
+    path: '/api/user.user/getData',
+    prepare: async (screen) => {
+      const popUp = screen.page().getByRole('dialog', { name: '核心密码' })
+      await popUp.waitFor()
+      await popUp.getByLabel('请输入核心密码').fill('246800')
+    },
+    // found while hidden too: after a refusal the pop-up comes back a second later
+    control: (screen) => screen.page().locator('.z-popwin .z-popup-confirm'),
+    success: /SR 数量/,
+  },
+  {
+    name: 'follow a goods',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.user_collect/add',
+    control: (screen) => screen.getByRole('button', { name: '关注' }),
+    success: /关注成功/,
+  },
+  {
+    name: 'add to the cart',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.user_cart/add',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '加入购物车' }).click()
+      // the sheet slides up: wait until its button stands still
+      await sheetConfirm(screen).click({ trial: true })
+    },
+    control: sheetConfirm,
+    success: /加入购物车成功/,
+  },
+  {
+    name: 'order at once',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.Order/add',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '立即兑换' }).click()
+      // the sheet slides up: wait until its button stands still
+      await sheetConfirm(screen).click({ trial: true })
+    },
+    control: sheetConfirm,
+    success: /确认订单|该页面暂未开放/,
+  },
+  {
+    name: 'remove a favourite',
+    route: 'my/MyFavorite/MyFavorite',
+    path: '/api/user.user_collect/del',
+    control: (screen) => screen.getByRole('button', { name: '取消收藏' }).first(),
+    success: /已取消关注/,
+  },
+  {
+    name: 'apply for a city partnership',
+    route: 'my/CityJoin/CityJoin',
+    path: '/api/user.user/joinPartner',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '马上开通' }).first().click()
+      for (const [column, name] of [['省份', '浙江省'], ['城市', '杭州市'], ['区县', '上城区']] as const) {
+        await screen.getByRole('listbox', { name: column }).getByRole('button', { name, exact: true }).click()
+      }
+    },
+    control: (screen) => screen.locator('.chooser__confirm'),
+    success: /加盟成功/,
+  },
+  {
+    name: 'exchange EF for BT',
+    route: 'my/CurrencyExchange/CurrencyExchange',
+    path: '/api/user.wallet/convert',
+    typed: { 请输入兑换数量: '5' },
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '确认' }).first().click()
+      await screen.getByRole('dialog', { name: '支付密码' }).getByPlaceholder('请输入密码').fill('135790')
+    },
+    // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
+    control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
+    success: /兑换成功/,
+  },
+  {
+    name: 'pay an activation',
+    route: 'my/TransferAccounts/TransferAccounts',
+    path: '/api/user.User/activeSurplus',
+    typed: { 输入会员手机号: '13700000001' },
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '确认' }).first().click()
+      await screen.getByRole('dialog', { name: '支付密码' }).getByPlaceholder('请输入密码').fill('135790')
+    },
+    // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
+    control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
+    success: /激活成功/,
+  },
+  {
+    name: 'recharge',
+    route: 'my/MyRecharge/MyRecharge',
+    path: '/api/user.wallet/recharge',
+    typed: { 请输入充值金额: '12.50' },
+    control: (screen) => screen.getByRole('button', { name: '确认' }).first(),
+    success: /成功|确认支付/,
   },
 ]

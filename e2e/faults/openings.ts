@@ -30,8 +30,10 @@ export const openings: Record<string, Opening> = {
   'pages/TurnWasteTreasure/TurnWasteTreasure': { again: 'open' },
   // the loading count runs for its own seconds, and the game's counters appear once it has started
   'pages/game/game': { recovery: 'lines', volatile: /^游戏加载中|^[+#.]*$/ },
-  // the first goods of the seed (the mall's tiles hand over goods_no)
-  'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601019283' },
-  'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601019283' },
+  // the advanced fee as the settings screen opens it
+  'my/CashierDesk/CashierDesk': { query: 'pay_price=19.90&type=1' },
+  // the seeded cup: two groups of options, a hundred reviews over ten pages
+  'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601083957', again: 'open' },
+  'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }

@@ -1,6 +1,4 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
+import { createApp, h, ref, type Component } from 'vue'
 import { pushBackCloser } from './backKey'
 import { isNative } from './native'
 
@@ -61,6 +59,13 @@ function releasePath(path: string): void {
  * dialog only then), with null when the sheet is closed instead.
  */
 function showSourceSheet(mountPoint: () => HTMLElement, choose: (source: Source | null) => void): void {
+  import('./standins/sourceSheet').then(
+    ({ ActionSheet }) => mountSourceSheet(ActionSheet, mountPoint, choose),
+    () => choose(null),
+  )
+}
+
+function mountSourceSheet(ActionSheet: Component, mountPoint: () => HTMLElement, choose: (source: Source | null) => void): void {
   const host = document.createElement('div')
   mountPoint().appendChild(host)
   const show = ref(true)

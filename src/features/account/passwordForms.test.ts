@@ -68,8 +68,12 @@ describe.each([
     expect(requests(path)).toHaveLength(1)
   })
 
-  it('a refusal only hides the mask and keeps what was typed', async () => {
-    server.envelope(path, 0, '原密码错误')
+  it.each([
+    ['a refusal', { body: JSON.stringify({ code: 0, info: '原密码错误', data: null }) }],
+    ['a missing endpoint', { status: 404, body: '' }],
+    ['an answer that is no envelope', { body: '<html>gateway</html>' }],
+  ])('%s only hides the mask and keeps what was typed', async (_case, answer) => {
+    server.answer(path, answer)
     await fill({ pasw: 'wrong', new_pasw: '135799', new_pasw_af: '135799' })
     await button(screen.wrapper, '确认保存').trigger('click')
     await until(() => screen.toasts.length === 1)
