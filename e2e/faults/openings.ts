@@ -26,6 +26,8 @@ export const openings: Record<string, Opening> = {
   'pages/IntegralStore/IntegralStore': { again: 'open' },
   'my/MyTeam/MyTeam': { again: 'open' },
   'my/MyGoodFriend/MyGoodFriend': { again: 'open' },
+  // the trial plant's status is asked for on each showing, not on pull-down
+  'pages/TurnWasteTreasure/TurnWasteTreasure': { again: 'open' },
   // the loading count runs for its own seconds, and the game's counters appear once it has started
   'pages/game/game': { recovery: 'lines', volatile: /^游戏加载中|^[+#.]*$/ },
   // the advanced fee as the settings screen opens it
