@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, parseMediaOrigins } from './scripts/contentSecurityPolicy.ts'
+import { iconFontSubset } from './scripts/iconFont.ts'
 
 // The app may load nothing from outside hosts; Vant's icon font names a CDN fallback after its inline copy.
 function stripOutsideUrls(): Plugin {
@@ -31,6 +32,40 @@ function contentSecurityPolicyTag(policy: string): Plugin {
   }
 }
 
+// The launch opens home: its chunk (with the chunks and styles it imports) starts downloading beside
+// the entry instead of after the entry has run, so home's own requests start earlier.
+const FIRST_SCREEN = 'src/features/waste/HomePage.vue'
+
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'zindra-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/' + FIRST_SCREEN))
+        if (!screen) throw new Error(`first-screen preload: no chunk for ${FIRST_SCREEN}`)
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName)
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(screen.fileName)
+        return [
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -42,6 +77,8 @@ export default defineConfig(({ mode }) => {
         contentSecurityPolicy({ serverHost: env.VITE_SERVER_HOST ?? '', mediaOrigins: parseMediaOrigins(env.VITE_MEDIA_ORIGINS) }),
       ),
       stripOutsideUrls(),
+      iconFontSubset(),
+      firstScreenPreload(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

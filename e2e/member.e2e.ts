@@ -17,7 +17,8 @@ test('the member centre shows the member, yuan values and badges, and a short ad
   await app.open('pages/my/my')
   const screen = app.topScreen()
   await expect(screen.getByText('小绿')).toBeVisible()
-  await expect(screen.getByText('等级：L1')).toBeVisible()
+  // the demo member starts at 480 contribution: level L2 of the wallet's ladder
+  await expect(screen.getByText('等级：L2')).toBeVisible()
   await expect(screen.getByTestId('partner-badge')).toHaveCount(0)
   await expect(screen.getByRole('button', { name: '申请加盟 ▶' })).toBeVisible()
   // three unread messages: on the head icon and on "站内信息"

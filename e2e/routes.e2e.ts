@@ -19,8 +19,10 @@ test('every route opens by its URL without an uncaught error or a request to an 
     if (!url.startsWith(baseURL!) && !/^(data|blob):/.test(url)) outside.push(url)
   })
   await app.logIn()
-  for (const route of routes) {
-    await page.goto(`/#/${route}`)
+  for (const [index, route] of routes.entries()) {
+    // a fresh start each time: a screen opened without its query may be refused with code 3, whose
+    // "go back" a second later would otherwise close a screen opened after it
+    await page.goto(`/?open=${index}#/${route}`)
     await expect(page.locator(`.z-screen[data-route="${route}"]`), route).toBeVisible()
     await expect(page.locator('.z-screen-broken'), route).toHaveCount(0)
   }

@@ -18,7 +18,8 @@ test('public data asks for the core password, refuses a wrong one and shows SR w
   const screen = app.topScreen()
   await expect(screen.getByText('SR 数量').first()).toBeVisible()
   await expect(screen.getByText('EF总数量')).toBeVisible()
-  await expect(screen.getByTestId('public-row').nth(10)).toBeVisible()
+  // every seeded member is listed; other modules seed members too, so only the order of magnitude is fixed
+  await expect.poll(() => screen.getByTestId('public-row').count()).toBeGreaterThan(20)
 
   // "EF" twice: descending, then ascending
   await sandbox.clearLog()

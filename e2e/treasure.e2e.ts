@@ -119,3 +119,33 @@ test('draws a card in the pool invested before today, then withdraws and lands o
   await expect(app.topScreen()).toHaveAttribute('data-route', 'pages/TurnWasteTreasure/TurnWasteTreasure')
   await expect(hub.getByRole('button', { name: /绿色家园奖池/ })).not.toHaveClass(/z-hub-pools__tile--in/)
 })
+
+const BAD_ANSWERS = [
+  ['HTTP 500', { status: 500, body: 'Internal Server Error', contentType: 'text/plain' }],
+  ['not JSON', { body: '<html>oops</html>', contentType: 'text/html' }],
+  ['fields of the wrong type', { envelope: { code: 1, info: '', data: { data: 'x', total: 'many', status: [], card_money: {} } } }],
+  ['a list where a record belongs', { envelope: { code: 1, info: '', data: [1, 'two', null] } }],
+] as const
+
+const SCREENS = [
+  ['pages/TurnWasteTreasure/TurnWasteTreasure', '处理场中心', ['/api/user.jackpot/gets', '/api/notice/gets', '/api/user.miner/gets', '/api/troll/gets', '/api/user.miner/getOtherStatus']],
+  ['treasure/MyTreatmentPlant/MyTreatmentPlant?type=1', '新建处理场', ['/api/user.miner/gets', '/api/user.miner/getsHave']],
+  ['treasure/MyPrizePool/MyPrizePool?jackpot_id=1', '幸运奖池规则', ['/api/user.jackpot/get']],
+] as const
+
+for (const [what, answer] of BAD_ANSWERS) {
+  test(`the hub, plant and pool screens stay whole when their loads answer with ${what}`, async ({ app, page, sandbox }) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('unhandled app error')) errors.push(message.text())
+    })
+    await app.logIn()
+    for (const [route, text, paths] of SCREENS) {
+      for (const path of paths) await sandbox.script(path, { times: 1, ...answer })
+      await app.open(route)
+      await expect(app.topScreen().getByText(text, { exact: true }).first()).toBeVisible()
+    }
+    expect(errors).toEqual([])
+  })
+}

@@ -96,3 +96,17 @@ describe('the fault switch', () => {
     await plain.close()
   })
 })
+
+describe('drop', () => {
+  it('closes the connection without an answer', async () => {
+    const server = buildServer({ testMode: true })
+    await server.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      const address = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`
+      await fetch(`${address}/__sandbox/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'drop' }) })
+      await expect(fetch(`${address}/api/common/addOpen`, { method: 'POST' })).rejects.toThrow()
+    } finally {
+      await server.close()
+    }
+  })
+})

@@ -119,3 +119,14 @@ describe('city partnership', () => {
     expect(data.partner_str_icon1).toHaveLength(4)
   })
 })
+
+describe('the member-centre control', () => {
+  it('sets the collection code, senior status, ad-free seconds and partner level the member centre reads', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/member-centre', payload: { collection: false, seniorStatus: 2, adFreeSeconds: 90, partnerLevel: 2 } })
+    expect(res.statusCode).toBe(200)
+    const profile = (await call('/api/user.User/get')).data as Record<string, unknown>
+    expect(profile).toMatchObject({ is_collection: 0, partner_level: 2, partner_title: '城市合伙人' })
+    expect(Number(profile.ad_vip_down_time)).toBeGreaterThanOrEqual(89)
+    expect(((await call('/api/user.authentication/getSeniorStatus')).data as { status: number }).status).toBe(2)
+  })
+})

@@ -39,7 +39,7 @@ for (const action of actions) {
       const name = `${action.name} — ${kind}`
       await workerSandbox.reset()
       probe.begin()
-      await openScreen(page, workerSandbox, action.route)
+      await openScreen(page, workerSandbox, action.route, action.via)
       await settle(page, probe)
       const screen = topScreen(page, action.route)
       for (const [placeholder, value] of Object.entries(action.typed ?? {})) await screen.getByPlaceholder(placeholder, { exact: true }).fill(value)
@@ -50,7 +50,8 @@ for (const action of actions) {
       const before = await sentCount(workerSandbox, action.path)
       const problems: string[] = []
 
-      if (kind === 'slow') {
+      const act = () => (action.perform ? action.perform(page, screen) : control.click({ timeout: 2000 }))
+      if (kind === 'slow' && !action.perform) {
         // all ten, as fast as a finger, while the first answer is held back
         const box = await control.boundingBox()
         if (!box) throw new Error(`${name}: the control has no place on the screen`)
@@ -58,7 +59,7 @@ for (const action of actions) {
         const sent = (await sentCount(workerSandbox, action.path)) - before
         if (sent !== 1) problems.push(`ten rapid taps sent ${sent} requests, not one`)
       } else {
-        await control.click()
+        await act()
         await expect.poll(() => sentCount(workerSandbox, action.path), { timeout: 3000 }).toBeGreaterThan(before).catch(() => problems.push('the tap sent nothing'))
       }
       await settle(page, probe)
@@ -79,7 +80,7 @@ for (const action of actions) {
         await page.waitForTimeout(BUSY_REST_MS)
         if (kind === 'slow' || kind === 'hostile') await workerSandbox.clearFault()
         const again = await sentCount(workerSandbox, action.path)
-        await control.click({ timeout: 2000 }).catch(() => {})
+        await act().catch(() => {})
         await expect
           .poll(() => sentCount(workerSandbox, action.path), { timeout: 3000 })
           .toBeGreaterThan(again)

@@ -1,13 +1,15 @@
 // The actions of the fault matrix: each form or button that sends something. The issue that adds a
 // form adds its row here.
 
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 export interface Action {
   name: string
   route: string
   /** the request the action sends */
   path: string
+  /** the screen the member comes from, when the route needs its caller's work (the game needs home's trash) */
+  via?: string
   /** what the member types, by the field's placeholder; these must still be there after a failure */
   typed?: Record<string, string>
   /** anything else before the tap (tick a box, open a panel) */
@@ -16,7 +18,44 @@ export interface Action {
   control: (screen: Locator) => Locator
   /** texts that would report success; none may show after a failed answer */
   success: RegExp
+  /** instead of a tap on `control`, what the member does (a drag); such an action has no ten-taps rule */
+  perform?: (page: Page, screen: Locator) => Promise<void>
 }
+
+interface Box {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+interface GameView {
+  bins: Array<Box & { trashcan_id: number }>
+  bubbles: Array<Box & { lj_info: { trashcan_id: number } }>
+}
+type GameWindow = Window & { __zindraGame?: { state(): GameView; toPage(x: number, y: number): { x: number; y: number } } | null }
+
+/** Drags the top bubble onto its right bin with trusted touches, once the game has started. */
+async function dropTopBubble(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as GameWindow).__zindraGame?.state().bubbles.length ?? 0) > 0, null, { timeout: 40_000 })
+  const [from, to] = await page.evaluate(() => {
+    const game = (window as GameWindow).__zindraGame!
+    const { bubbles, bins } = game.state()
+    const item = bubbles.at(-1)!
+    const bin = bins.find((candidate) => candidate.trashcan_id === item.lj_info.trashcan_id) ?? bins[0]!
+    return [game.toPage(item.x + item.w / 2, item.y + item.h / 2), game.toPage(bin.x + 45, bin.y + 61)]
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 1 }] })
+  for (let i = 1; i <= 10; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10, id: 1 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const sheetConfirm = (screen: Locator): Locator => screen.locator('.mall-sheet').getByRole('button', { name: '确定' })
 
 export const actions: Action[] = [
   {
@@ -51,6 +90,15 @@ export const actions: Action[] = [
     prepare: (screen) => screen.getByRole('button', { name: '好友圈' }).click(),
     control: (screen) => screen.getByRole('button', { name: /^抢.+的体力$/ }).first(),
     success: /抢夺成功|成功/,
+  },
+  {
+    name: 'drop a bubble',
+    route: 'pages/game/game',
+    path: '/api/user.trash/set',
+    via: 'pages/home/home',
+    control: (screen) => screen.locator('canvas'),
+    perform: (page) => dropTopBubble(page),
+    success: /投放正确|投放错误/,
   },
 
   // account security
@@ -140,5 +188,117 @@ export const actions: Action[] = [
     prepare: (screen) => screen.getByLabel('手机号码').fill('13800138000'),
     control: (screen) => screen.getByRole('button', { name: '获取验证码' }),
     success: /秒后重试|验证码已发送/,
+  },
+  {
+    // as a VIP, so that no video stands between the tap and the request
+    name: 'sign in',
+    route: 'pages/SignIn/SignIn',
+    path: '/api/user.Sign/sign',
+    prepare: async (screen) => {
+      await screen.page().evaluate(() =>
+        fetch('/__sandbox/ad', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ member_id: 10001, is_vip: true }) }),
+      )
+    },
+    control: (screen) => screen.getByRole('button', { name: '签到', exact: true }),
+    success: /签到成功|已签到/,
+  },
+  {
+    // the pop-up opens empty each time by design, so the password is typed in the step before the tap
+    name: 'give the core password',
+    route: 'treasure/DataDisclosure/DataDisclosure',
+    path: '/api/user.user/getData',
+    prepare: async (screen) => {
+      const popUp = screen.page().getByRole('dialog', { name: '核心密码' })
+      await popUp.waitFor()
+      await popUp.getByLabel('请输入核心密码').fill('246800')
+    },
+    // found while hidden too: after a refusal the pop-up comes back a second later
+    control: (screen) => screen.page().locator('.z-popwin .z-popup-confirm'),
+    success: /SR 数量/,
+  },
+  {
+    name: 'follow a goods',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.user_collect/add',
+    control: (screen) => screen.getByRole('button', { name: '关注' }),
+    success: /关注成功/,
+  },
+  {
+    name: 'add to the cart',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.user_cart/add',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '加入购物车' }).click()
+      // the sheet slides up: wait until its button stands still
+      await sheetConfirm(screen).click({ trial: true })
+    },
+    control: sheetConfirm,
+    success: /加入购物车成功/,
+  },
+  {
+    name: 'order at once',
+    route: 'goods/GoodsDetails/GoodsDetails',
+    path: '/api/user.Order/add',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '立即兑换' }).click()
+      // the sheet slides up: wait until its button stands still
+      await sheetConfirm(screen).click({ trial: true })
+    },
+    control: sheetConfirm,
+    success: /确认订单|该页面暂未开放/,
+  },
+  {
+    name: 'remove a favourite',
+    route: 'my/MyFavorite/MyFavorite',
+    path: '/api/user.user_collect/del',
+    control: (screen) => screen.getByRole('button', { name: '取消收藏' }).first(),
+    success: /已取消关注/,
+  },
+  {
+    name: 'apply for a city partnership',
+    route: 'my/CityJoin/CityJoin',
+    path: '/api/user.user/joinPartner',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '马上开通' }).first().click()
+      for (const [column, name] of [['省份', '浙江省'], ['城市', '杭州市'], ['区县', '上城区']] as const) {
+        await screen.getByRole('listbox', { name: column }).getByRole('button', { name, exact: true }).click()
+      }
+    },
+    control: (screen) => screen.locator('.chooser__confirm'),
+    success: /加盟成功/,
+  },
+  {
+    name: 'exchange EF for BT',
+    route: 'my/CurrencyExchange/CurrencyExchange',
+    path: '/api/user.wallet/convert',
+    typed: { 请输入兑换数量: '5' },
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '确认' }).first().click()
+      await screen.getByRole('dialog', { name: '支付密码' }).getByPlaceholder('请输入密码').fill('135790')
+    },
+    // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
+    control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
+    success: /兑换成功/,
+  },
+  {
+    name: 'pay an activation',
+    route: 'my/TransferAccounts/TransferAccounts',
+    path: '/api/user.User/activeSurplus',
+    typed: { 输入会员手机号: '13700000001' },
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '确认' }).first().click()
+      await screen.getByRole('dialog', { name: '支付密码' }).getByPlaceholder('请输入密码').fill('135790')
+    },
+    // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
+    control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
+    success: /激活成功/,
+  },
+  {
+    name: 'recharge',
+    route: 'my/MyRecharge/MyRecharge',
+    path: '/api/user.wallet/recharge',
+    typed: { 请输入充值金额: '12.50' },
+    control: (screen) => screen.getByRole('button', { name: '确认' }).first(),
+    success: /成功|确认支付/,
   },
 ]

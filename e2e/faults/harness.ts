@@ -154,7 +154,7 @@ export async function forget(page: Page, probe: Probe): Promise<void> {
 let caseNumber = 0
 
 /** A fresh start of the app (a new document) as a logged-in member, on `route` as its callers open it. */
-export async function openScreen(page: Page, sandbox: WorkerSandbox, route: string): Promise<void> {
+export async function openScreen(page: Page, sandbox: WorkerSandbox, route: string, via?: string): Promise<void> {
   const login = await sandbox.login()
   // a page of the app's origin that is not the app, so storage can be set before the app starts
   await page.goto('/__faults-blank')
@@ -173,10 +173,14 @@ export async function openScreen(page: Page, sandbox: WorkerSandbox, route: stri
   const opening = openingOf(route)
   const url = `/${route}${opening.query ? `?${opening.query}` : ''}`
   caseNumber += 1
-  if (!opening.channel) {
+  if (!opening.channel && !via) {
     await page.goto(`/?case=${caseNumber}#${url}`)
   } else {
-    await page.goto(`/?case=${caseNumber}#/${opening.from ?? 'pages/clause/clause'}`)
+    const from = via ?? opening.from ?? 'pages/clause/clause'
+    await page.goto(`/?case=${caseNumber}#/${from}`)
+    await page.locator(`.z-screen[data-route="${from}"]`).last().waitFor({ state: 'attached', timeout: 15_000 })
+    // the caller has done its own loading (the home page fills the game's trash) before the member moves on
+    if (via) await page.waitForLoadState('networkidle')
     await page.waitForFunction(() => typeof (window as unknown as { __zindraTest?: TestHooks }).__zindraTest?.navigateTo === 'function')
     await page.evaluate(([to, channel]) => (window as unknown as { __zindraTest?: TestHooks }).__zindraTest!.navigateTo(to as string, channel as Record<string, unknown>), [url, opening.channel] as const)
   }
@@ -351,6 +355,8 @@ export const test = base.extend<object, WorkerFixtures>({
       void workerSandbox
       const context = await browser.newContext({ ...devices['Pixel 5'], hasTouch: true, locale: 'zh-CN', baseURL })
       await context.addInitScript(() => {
+        // the game shows its state to tests that ask (the actions drag its bubbles)
+        ;(window as unknown as { __ZINDRA_TEST_HOOKS__: boolean }).__ZINDRA_TEST_HOOKS__ = true
         const probe = { errors: [] as string[], csp: [] as string[] }
         window.__faultProbe = probe
         window.addEventListener('unhandledrejection', (event) => probe.errors.push(`unhandled rejection: ${String((event.reason as Error | undefined)?.message ?? event.reason)}`))

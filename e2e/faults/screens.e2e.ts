@@ -43,6 +43,8 @@ for (const route of routes) {
       if (await pullDown(page, route)) await settle(page, probe)
       const faulty = await inspect(page, probe, route)
       if (faulty.problems.length) await attachScreenshot(page, testInfo, `${route} — ${kind}`)
+      // FAULTS_SHOTS=dir keeps a picture of every case, to look at what the member sees under each kind
+      if (process.env.FAULTS_SHOTS) await page.screenshot({ path: `${process.env.FAULTS_SHOTS}/${route.replaceAll('/', '_')}-${kind}.png` })
 
       await workerSandbox.clearFault()
       await forget(page, probe)

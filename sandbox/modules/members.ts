@@ -113,7 +113,8 @@ export function startingDetails() {
 }
 
 export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) => {
-  const phones = new Set([settings.demoPhone, ...INACTIVE_INVITED_PHONES])
+  // The fixed phones are taken before any number is drawn, so no drawn one can equal them.
+  const phones = new Set([settings.demoPhone, ...INACTIVE_INVITED_PHONES, ...FIXED_MEMBERS.map((fixed) => fixed.phone)])
   const codes = new Set<string>()
   const numbers = new Set<string>()
   const password = passwordHash(settings.demoPassword)

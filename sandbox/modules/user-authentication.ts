@@ -89,6 +89,14 @@ export function verificationStatus(sandbox: Sandbox, memberId: number, level: Le
   return levelOf(sandbox, memberId, level).status
 }
 
+/** Test controls of other modules: puts a member's level straight at a status (a review set to 2 stays open). */
+export function setVerificationStatus(store: Store, memberId: number, level: Level, status: Status): void {
+  const state = verificationOf(store, memberId)[level]
+  state.status = status
+  state.pending = false
+  state.submittedAt = status === 2 ? Infinity : Date.now()
+}
+
 /**
  * What a protected action answers when the member is not verified far enough: code -100 (primary
  * needed) or -101 (advanced needed), else null. The app then looks the status up and leads the way.

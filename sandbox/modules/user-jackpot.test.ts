@@ -89,6 +89,16 @@ describe('prize pools', () => {
   })
 })
 
+describe('the hub\'s banners', () => {
+  it('are drawn for the hub\'s taller place', async () => {
+    const banners = (await call('/api/troll/gets', { cate: '2' })).data as unknown as Row[]
+    expect(banners.length).toBeGreaterThanOrEqual(2)
+    const picture = await app.inject({ method: 'GET', url: new URL(banners[0]!.img_url as string).pathname })
+    expect(picture.headers['content-type']).toContain('image/svg+xml')
+    expect(picture.body).toContain('height="320"')
+  })
+})
+
 describe('notices', () => {
   it('pages with `page`, gives the newest few without it, and answers a notice by id', async () => {
     const ticker = (await call('/api/notice/gets')).data as { data: Row[]; total: number }

@@ -3,15 +3,18 @@
 // The tree is the members' `parent_id`; team sums are computed over it on every call, so a new binding
 // shows in the inviter's team at once.
 // Test mode: `POST /__sandbox/member-centre` with JSON `{ phone?, collection?: boolean, adFreeSeconds?: number,
-// partnerLevel?: number }` gives the member (the demo unless `phone` names another) a collection code or
-// none, an ad-free period of that many seconds, and a partner level (0 = none; otherwise a level's id).
+// partnerLevel?: number, seniorStatus?: 0–4 }` gives the member (the demo unless `phone` names another) a
+// collection code or none, an ad-free period of that many seconds, a partner level (0 = none; otherwise a
+// level's id) and a senior-verification status (kept by user-authentication).
 
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { endpoint, ok, refuse } from '../endpoint.ts'
-import { createRng, defineSlice, type Store } from '../store.ts'
+import { defineSlice, type Store } from '../store.ts'
+import { inactiveSlice } from './auth.ts'
 import { openRegionPath } from './common.ts'
 import { DEMO_MEMBER_ID, invitedBy, maskPhone, memberById, memberByPhone, membersSlice, type Member } from './members.ts'
+import { setVerificationStatus, type Status } from './user-authentication.ts'
 import { sendMessage } from './user-msg.ts'
 
 export const PAGE_SIZE = 10
@@ -28,25 +31,24 @@ export const STAR_LEVELS: readonly { id: number; name: string; team: number; min
 
 interface Activity {
   activity: number
-  user_status: 0 | 1 | 2
+  /** 1 active or 2 frozen; a member who has not activated the account yet reads 0 whatever this says. */
+  user_status: 1 | 2
   miner_task_status: 0 | 1
 }
 
-// Seeded per member id on first use, from a stream of its own, so members added later get theirs too.
-const activitySlice = defineSlice('team-activity', () => new Map<number, Activity>())
-
-function activityOf(store: Store, member: Member): Activity {
-  const map = store.get(activitySlice)
-  let entry = map.get(member.id)
-  if (!entry) {
-    const seeded = member.id <= DEMO_MEMBER_ID + 30
-    const rng = createRng(`${store.seed}:team:${member.id}`)
-    entry = seeded
-      ? { activity: rng.int(120, 900), user_status: rng.pick([1, 1, 1, 0, 2] as const), miner_task_status: rng.pick([0, 1] as const) }
-      : { activity: 0, user_status: 0, miner_task_status: 0 }
-    map.set(member.id, entry)
+// Every seeded member has an activity of its own; members who join later start at 0.
+const activitySlice = defineSlice('team-activity', ({ get, rng }) => {
+  const map = new Map<number, Activity>()
+  for (const member of get(membersSlice).list) {
+    map.set(member.id, { activity: rng.int(120, 900), user_status: rng.pick([1, 1, 1, 1, 2] as const), miner_task_status: rng.pick([0, 1] as const) })
   }
-  return entry
+  return map
+})
+
+function activityOf(store: Store, member: Member): Activity & { inactive: boolean } {
+  const inactive = store.get(inactiveSlice).has(member.id)
+  const entry = store.get(activitySlice).get(member.id) ?? { activity: 0, user_status: 1, miner_task_status: 0 }
+  return inactive ? { activity: 0, user_status: 1, miner_task_status: 0, inactive } : { ...entry, inactive }
 }
 
 export interface PartnerLevel {
@@ -185,6 +187,7 @@ interface MemberCentreControl {
   collection?: unknown
   adFreeSeconds?: unknown
   partnerLevel?: unknown
+  seniorStatus?: unknown
 }
 
 function control(store: Store, body: MemberCentreControl): { status: number; body: unknown } {
@@ -197,6 +200,9 @@ function control(store: Store, body: MemberCentreControl): { status: number; bod
     const level = store.get(partnersSlice).levels.find((l) => l.id === body.partnerLevel)
     member.partner_level = level ? level.id : 0
     member.partner_title = level ? level.name : ''
+  }
+  if (typeof body.seniorStatus === 'number' && [0, 1, 2, 3, 4].includes(body.seniorStatus)) {
+    setVerificationStatus(store, member.id, 'senior', body.seniorStatus as Status)
   }
   return { status: 200, body: { ok: true } }
 }
@@ -239,7 +245,7 @@ export function register(app: FastifyInstance): void {
         return {
           id: child.id,
           phone: maskPhone(child.phone),
-          user_status: own.user_status,
+          user_status: own.inactive ? 0 : own.user_status,
           miner_task_status: own.miner_task_status,
           people: sums.people,
           activity: sums.activity,

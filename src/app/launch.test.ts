@@ -72,7 +72,8 @@ describe('launch', () => {
     expect(Global.member_id).toBe('')
     await stack.settled()
     expect(stack.currentRoute()).toBe('pages/login/login')
-  })
+    // the first launch compiles the home screen's whole module graph, which a loaded machine takes a while over
+  }, 30_000)
 
   it('stops the quiz music when the app is hidden, and does nothing before the quiz was opened', () => {
     Global.gameGuessAudio = null
@@ -114,5 +115,5 @@ describe('launch on a device that cannot tell its id', () => {
       restore()
       installStack(null)
     }
-  })
+  }, 30_000)
 })

@@ -5,8 +5,9 @@ const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jp
 
 describe('saving a picture in a browser', () => {
   it.each([
-    ['shared where the browser shares files', () => Promise.resolve(true), true, 0],
-    ['not saved when the member closes the share sheet', () => Promise.resolve(false), false, 0],
+    ['shared where the browser shares files', () => Promise.resolve('shared' as const), true, 0],
+    ['not saved when the member closes the share sheet', () => Promise.resolve('cancelled' as const), false, 0],
+    ['downloaded when the browser refuses the share', () => Promise.resolve('refused' as const), true, 1],
     ['downloaded where it cannot share', () => null, true, 1],
   ])('is %s', async (_case, share, saved, downloads) => {
     const shared: File[] = []

@@ -29,18 +29,23 @@ async function snapshotOf(element: HTMLElement): Promise<Blob | null> {
   }
 }
 
+/** How a share ended: taken, closed by the member, or refused by the browser (it then downloads). */
+export type ShareEnd = 'shared' | 'cancelled' | 'refused'
+
 /** What the web implementation needs of the browser; tests hand in their own. */
 export interface WebAlbumOptions {
-  share?: (file: File) => Promise<boolean> | null
+  /** null where the browser cannot share files */
+  share?: (file: File) => Promise<ShareEnd> | null
   download?: (picture: Blob, fileName: string) => void
 }
 
-function shareIfPossible(file: File): Promise<boolean> | null {
+function shareIfPossible(file: File): Promise<ShareEnd> | null {
   const files = [file]
   if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function' || !navigator.canShare({ files })) return null
+  // A share needs a recent tap; after a slow snapshot the browser may refuse it, and the file is downloaded.
   return navigator.share({ files }).then(
-    () => true,
-    () => false,
+    () => 'shared',
+    (error: unknown) => ((error as { name?: unknown } | null)?.name === 'AbortError' ? 'cancelled' : 'refused'),
   )
 }
 
@@ -65,7 +70,8 @@ export function createWebAlbum(options: WebAlbumOptions = {}): Album {
     async saveJpeg(picture, fileName) {
       try {
         const shared = share(new File([picture], fileName, { type: 'image/jpeg' }))
-        if (shared) return await shared
+        const end = shared ? await shared : 'refused'
+        if (end !== 'refused') return end === 'shared'
         download(picture, fileName)
         return true
       } catch {

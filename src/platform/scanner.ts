@@ -1,6 +1,7 @@
 import { createApp, h, type Component } from 'vue'
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { pushBackCloser } from './backKey'
+import { nativePlatform } from './native'
 
 /** How one scan ended: the code's text, or nothing (cancelled, no camera, no permission). */
 export type ScanResult = { kind: 'code'; text: string } | { kind: 'none' }
@@ -68,6 +69,14 @@ export function createNativeScanner(): CodeScanner {
       try {
         const { supported } = await BarcodeScanner.isSupported()
         if (!supported) return { kind: 'none' }
+        if (nativePlatform() === 'android') {
+          // Google's scanner module comes with Play services on demand; the first scan may have to fetch it.
+          const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()
+          if (!available) {
+            await BarcodeScanner.installGoogleBarcodeScannerModule()
+            return { kind: 'none' }
+          }
+        }
         const { camera } = await BarcodeScanner.requestPermissions()
         if (camera !== 'granted' && camera !== 'limited') return { kind: 'none' }
         const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] })

@@ -118,6 +118,23 @@ describe('public data and the core password', () => {
     wrapper.unmount()
   })
 
+  it('sends one load for a password confirmed twice while the pop-up fades out', async () => {
+    let release!: (answer: EnvelopeAnswer) => void
+    answers = [refused('请输入核心密码'), new Promise((resolve) => (release = resolve))]
+    const { wrapper } = mountScreen(DataDisclosurePage, { route: 'treasure/DataDisclosure/DataDisclosure' })
+    await flushPromises()
+    await oneSecondLater()
+    await wrapper.get('[role="dialog"] input').setValue('right')
+    await wrapper.get('.z-popup-confirm').trigger('click')
+    await wrapper.get('.z-popup-confirm').trigger('click')
+    await flushPromises()
+    expect(sent()).toHaveLength(2)
+    release(page('1001'))
+    await flushPromises()
+    expect(wrapper.text()).toContain('SR 数量')
+    wrapper.unmount()
+  })
+
   it('takes at most 11 characters of search text', async () => {
     answers = [page('1001'), page('1001')]
     const { wrapper } = mountScreen(DataDisclosurePage, { route: 'treasure/DataDisclosure/DataDisclosure' })
