@@ -27,8 +27,12 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEVICE_BINDING: '0',
         SANDBOX_BIND_DEMO: '1',
         SANDBOX_DAY_SECONDS: '600',
+        SANDBOX_DEMAND_CLOSE_SECONDS: '43200',
+        SANDBOX_DEMAND_PAY_SECONDS: '900',
+        SANDBOX_DEMAND_REACTION_SECONDS: '5',
       }),
     ).toEqual({
+      ...defaultSettings,
       host: '0.0.0.0',
       port: 9000,
       seed: 'demo',
@@ -45,6 +49,9 @@ describe('settingsFromEnv', () => {
       deviceBinding: false,
       bindDemo: true,
       dayLengthSec: 600,
+      demandCloseSec: 43200,
+      demandPayLimitSec: 900,
+      demandReactionSec: 5,
     })
   })
 
