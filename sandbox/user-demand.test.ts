@@ -36,6 +36,15 @@ async function as(phone?: string, mac = MAC) {
 }
 
 describe('auction market', () => {
+  it("gives the demo member the market's trade information with the pay password, past the floor's gate", async () => {
+    const { token } = await login(app, MAC)
+    const info = (fields: Record<string, string>) => post(app, '/api/user.trade/getTradeInfo', { token, fields })
+    expect((await info({})).envelope.code).toBeLessThan(-100)
+    expect((await info({ pay_pasw: '' })).envelope.info).toBe('请输入支付密码')
+    const { envelope } = await info({ pay_pasw: demoPayPassword })
+    expect(envelope.data).toMatchObject({ trade_ef_min: '1.115', trade_ef_max: '1.140', transaction_fees: '5.00', ef_money: expect.stringMatching(/^\d+\.\d{2}$/) })
+  })
+
   it('pages and sorts the open demands, marks own ones and the span', async () => {
     const demo = await as()
     const first = (await demo.call('gets', { sort: '3', page: '1' })).data
