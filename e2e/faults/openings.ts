@@ -37,5 +37,8 @@ export const openings: Record<string, Opening> = {
   // the seeded cup: two groups of options, a hundred reviews over ten pages
   'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601083957', again: 'open' },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
+  // the seeded demand the demo member sold to (settling) and one of its completed own demands
+  'treasure/BuyTradingConfirm/BuyTradingConfirm': { query: 'id=70021' },
+  'treasure/TradingDetails/TradingDetails': { query: 'id=70017' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }
