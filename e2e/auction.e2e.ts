@@ -12,6 +12,7 @@ const SHOTS = process.env.AUCTION_SHOTS
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.jpg`, type: 'jpeg', quality: 80 })
+  if (process.env.SCREENSHOT_PNG_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_PNG_DIR}/${name}.png` })
 }
 
 async function control(page: Page, path: string, data: unknown): Promise<void> {
