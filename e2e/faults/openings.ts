@@ -37,6 +37,9 @@ export const openings: Record<string, Opening> = {
   // the seeded cup: two groups of options, a hundred reviews over ten pages
   'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601083957', again: 'open' },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
+  // entered without a cached pay password, the list is refused and asks for it a second later: opened anew
+  // the member meets the same pop-up as at the first opening
+  'treasure/TradingAuction/TradingAuction': { again: 'open' },
   // the seeded demand the demo member sold to (settling) and one of its completed own demands
   'treasure/BuyTradingConfirm/BuyTradingConfirm': { query: 'id=70021' },
   'treasure/TradingDetails/TradingDetails': { query: 'id=70017' },
