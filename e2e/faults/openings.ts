@@ -32,6 +32,8 @@ export const openings: Record<string, Opening> = {
   'pages/game/game': { recovery: 'lines', volatile: /^游戏加载中|^[+#.]*$/ },
   // the advanced fee as the settings screen opens it
   'my/CashierDesk/CashierDesk': { query: 'pay_price=19.90&type=1' },
+  // the pool the demo member has been in since before today
+  'treasure/MyPrizePool/MyPrizePool': { query: 'jackpot_id=1' },
   // the seeded cup: two groups of options, a hundred reviews over ten pages
   'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601083957', again: 'open' },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
