@@ -34,6 +34,8 @@ export interface Settings {
    * Shorten it to watch a plant's whole day in minutes.
    */
   dayLengthSec: number
+  /** Seconds from payment to shipment, and between two entries of a parcel's trace (not in test mode). */
+  shipSeconds: number
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -53,6 +55,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   deviceBinding: true,
   bindDemo: false,
   dayLengthSec: 86400,
+  shipSeconds: 60,
 })
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -130,5 +133,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     deviceBinding: flag(env, 'SANDBOX_DEVICE_BINDING', defaultSettings.deviceBinding),
     bindDemo: flag(env, 'SANDBOX_BIND_DEMO', defaultSettings.bindDemo),
     dayLengthSec: dayLength(env),
+    shipSeconds: seconds(env, 'SANDBOX_SHIP_SECONDS', defaultSettings.shipSeconds),
   }
 }
