@@ -17,7 +17,7 @@ const control = (payload: Rec) => app.inject({ method: 'POST', url: '/__sandbox/
 const bt = (id: number) => memberById(app.sandbox.store, id)!.bt_money
 
 async function cartOrder(token: string): Promise<string> {
-  const rows = (await call(token, '/api/user.user_cart/gets')).data as Rec[]
+  const rows = (await call(token, '/api/user.user_cart/gets')).data as unknown as Rec[]
   const goods = JSON.stringify(rows.map((r) => ({ goods_no: r.goods_no, goods_specs_no: r.goods_specs_no, count: r.cart_num })))
   const made = await call(token, '/api/user.Order/add', { goods, carts_id: rows.map((r) => r.id).join(',') })
   expect(made.code, made.info).toBe(1)
@@ -37,7 +37,7 @@ describe('address book', () => {
       expect(await call(token, '/api/user.user_address/set', { ...base, [field]: '' })).toMatchObject({ code: 0, info })
     }
     expect((await call(token, '/api/user.user_address/set', base)).code).toBe(1)
-    const list = (await call(token, '/api/user.user_address/gets')).data as Rec[]
+    const list = (await call(token, '/api/user.user_address/gets')).data as unknown as Rec[]
     expect(list).toHaveLength(3)
     expect(list.filter((a) => a.address_default === 1).map((a) => a.address_name)).toEqual(['王五'])
   })
