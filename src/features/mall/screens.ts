@@ -6,4 +6,9 @@ export const mallScreens: Record<string, ScreenLoader> = {
   'goods/GoodsDetails/GoodsDetails': () => import('./GoodsDetailsPage.vue'),
   'goods/GoodsEvaluate/GoodsEvaluate': () => import('./GoodsReviewsPage.vue'),
   'my/MyFavorite/MyFavorite': () => import('./FavouritesPage.vue'),
+  'my/MyAddressList/MyAddressList': () => import('./address/AddressListPage.vue'),
+  'my/MyAddressEdit/MyAddressEdit': () => import('./address/AddressEditPage.vue'),
+  'goods/cart/cart': () => import('./cart/CartPage.vue'),
+  'order/ConfirmOrder/ConfirmOrder': () => import('./orders/ConfirmOrderPage.vue'),
+  'order/PaySuccess/PaySuccess': () => import('./orders/PaySuccessPage.vue'),
 }
