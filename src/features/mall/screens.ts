@@ -11,4 +11,8 @@ export const mallScreens: Record<string, ScreenLoader> = {
   'goods/cart/cart': () => import('./cart/CartPage.vue'),
   'order/ConfirmOrder/ConfirmOrder': () => import('./orders/ConfirmOrderPage.vue'),
   'order/PaySuccess/PaySuccess': () => import('./orders/PaySuccessPage.vue'),
+  'order/MyOrderList/MyOrderList': () => import('./orders/OrderListPage.vue'),
+  'order/MyOrderDetails/MyOrderDetails': () => import('./orders/OrderDetailsPage.vue'),
+  'order/LogisticsInfo/LogisticsInfo': () => import('./orders/LogisticsPage.vue'),
+  'order/GoodsEvaluatePush/GoodsEvaluatePush': () => import('./orders/ReviewPushPage.vue'),
 }
