@@ -457,7 +457,7 @@ export function registerOrderFlow(app: FastifyInstance): void {
       if (!member || typeof body.bt !== 'string' || !/^\d{1,12}(\.\d{1,2})?$/.test(body.bt)) return reply.code(400).send({ error: 'bt must be a decimal text of a known member' })
       member.bt_money = new Big(body.bt).toFixed(2)
     }
-    if (body.order_no === undefined) return { ok: true }
+    if (body.order_no === undefined) return { bt: memberById(store, memberId)?.bt_money ?? null }
     const order = orderByNo(store, memberId, String(body.order_no))
     if (!order) return reply.code(404).send({ error: 'no such order' })
     if (body.action === 'ship' && order.order_status === 1 && order.cancel_at === null) ship(order, Date.now())
