@@ -9,6 +9,7 @@ import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { memberFromRequest } from './auth-tokens.ts'
+import { advance, traceOf } from './user-order.ts'
 
 interface Opening {
   mac: string
@@ -153,6 +154,12 @@ function commonInfo(url: (path: string) => string): Record<string, unknown> {
 
 export function register(app: FastifyInstance): void {
   endpoint(app, '/api/common/getCommonInfo', {}, ({ sandbox }) => ok(commonInfo((path) => sandbox.url(path))))
+
+  endpoint(app, '/api/common/express', { member: true }, ({ fields, sandbox, store, member }) => {
+    advance(sandbox, member.id)
+    const trace = traceOf(store, member.id, fields.text('express_no').trim(), fields.text('express_code').trim())
+    return trace ? ok(trace) : refuse('暂无物流信息')
+  })
 
   endpoint(app, '/api/common/getRegion', {}, ({ fields }) => ok(openRegions(fields.int('pid') ?? -1)))
 
