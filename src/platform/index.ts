@@ -3,6 +3,7 @@ import { createNativeAlbum, createWebAlbum, type Album } from './album'
 import { createWebAudio, type AudioFactory } from './audio'
 import { createWebBrowser, type SystemBrowser } from './browser'
 import { createNativeClipboard, createWebClipboard, type Clipboard } from './clipboard'
+import { createNativeDialer, createWebDialer, type Dialer } from './dialer'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
@@ -34,6 +35,7 @@ export interface Platform {
   clipboard: Clipboard
   scanner: CodeScanner
   album: Album
+  dialer: Dialer
 }
 
 function createDefaultPlatform(): Platform {
@@ -56,6 +58,7 @@ function createDefaultPlatform(): Platform {
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     scanner: native ? createNativeScanner() : createWebScanner(),
     album: native ? createNativeAlbum() : createWebAlbum(),
+    dialer: native ? createNativeDialer() : createWebDialer(),
   }
 }
 
