@@ -43,7 +43,7 @@ describe('help documents', () => {
   })
 
   it('every help document a banner names exists', async () => {
-    const banners = [0, 2, 3].flatMap(async (cate) => (await call('/api/troll/gets', { cate: String(cate) })).data as { type: number; param: string }[])
+    const banners = [0, 2, 3].flatMap(async (cate) => (await call('/api/troll/gets', { cate: String(cate) })).data as unknown as { type: number; param: string }[])
     for (const banner of (await Promise.all(banners)).flat().filter((each) => each.type === 1)) {
       expect(await call('/api/help/get', { id: banner.param })).toMatchObject({ code: 1 })
     }
