@@ -78,7 +78,7 @@ describe('notices', () => {
   it('pages by ten, serves a picture and refuses an unknown id', async () => {
     const pages = await Promise.all(['1', '2', '3', '4'].map(async (page) => rows(await call('/api/notice/gets', { page })).length))
     expect(pages).toEqual([10, 10, 5, 0])
-    const notice = (await call('/api/notice/get', { id: '1' })).data as { content: string }
+    const notice = (await call('/api/notice/get', { id: '25' })).data as { content: string }
     const src = /<img src="([^"]+)"/.exec(notice.content)![1]!
     expect((await app.inject({ method: 'GET', url: new URL(src).pathname })).statusCode).toBe(200)
     expect(await call('/api/notice/get', { id: '99' })).toMatchObject({ code: 0, info: '公告不存在或已下线' })

@@ -37,5 +37,7 @@ export const openings: Record<string, Opening> = {
   // the seeded cup: two groups of options, a hundred reviews over ten pages
   'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601083957', again: 'open' },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
+  // the notice with a table, a list and a picture
+  'my/ArticleDetails/ArticleDetails': { query: 'id=25&type=2' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }

@@ -70,7 +70,7 @@ function body(id: number, desc: string): string {
       '<p onclick="window.__noticeRan = true">下一次社区回收日定于本月最后一个周六。</p>',
     ].join('')
   }
-  if (id === 1) {
+  if (id === TEXTS.length) {
     return [
       `<h3>结算规则</h3><p>${desc}</p>`,
       '<ul><li>每天 0:00 起可激活一次；</li><li>运行满 24 小时后领取当日产出；</li><li>未领取的产出保留 7 天。</li></ul>',

@@ -15,8 +15,17 @@ export function dialNumber(phone: string): string | null {
   return /^\+?\d+$/.test(compact) ? compact : null
 }
 
-/** Phone browsers hand a `tel:` address to their dialler. */
-export function createWebDialer(open: (url: string) => void = (url) => window.location.assign(url)): Dialer {
+/** A followed link, as a tap on one would be: phone browsers hand a `tel:` address to their dialler. */
+function followLink(url: string): void {
+  const link = document.createElement('a')
+  link.href = url
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+export function createWebDialer(open: (url: string) => void = followLink): Dialer {
   return {
     dial(phone) {
       const number = dialNumber(phone)
