@@ -1,6 +1,7 @@
 // What the notices, messages, help and feedback screens read from the server, and which call loads an article.
 import type { Outcome } from '@/core/api/types'
 import { GetMessageDetails, GetNoticeDetails, HelpDocDetails, getFeedback } from '@/core/api/endpoints'
+import { pictureOrEmpty } from '@/core/pictureAddress'
 import { asNumber, asRecord, asRecordList, asText, type AnyRecord } from '@/core/api/read'
 
 /** A row of the notices, messages or help documents list (messages have no `desc`). */
@@ -42,6 +43,10 @@ export const readContentRow = (row: AnyRecord): ContentRow => ({
   create_at: asText(row.create_at),
 })
 
+/** Nothing to read: no title, no date and no body text or picture. */
+export const isBlankArticle = (article: Article): boolean =>
+  article.title === '' && article.create_at === '' && (typeof article.content !== 'string' || article.content.trim() === '')
+
 export function readArticle(data: unknown): Article {
   const record = asRecord(data)
   return { title: asText(record.title), create_at: asText(record.create_at), content: record.content }
@@ -53,7 +58,7 @@ export const readServiceLines = (data: unknown): ServiceLine[] =>
   asRecordList(data).map((line) => ({ title: asText(line.title), phone: asText(line.phone) }))
 
 export const readBanners = (data: unknown): ComplaintBanner[] =>
-  asRecordList(data).map((banner) => ({ img_url: asText(banner.img_url), type: asNumber(banner.type), param: asText(banner.param) }))
+  asRecordList(data).map((banner) => ({ img_url: pictureOrEmpty(banner.img_url), type: asNumber(banner.type), param: asText(banner.param) }))
 
 /** Article kinds, as the query's `type` text names them. */
 const DETAIL_CALLS: Readonly<Record<string, (fields: { id: string }) => Promise<Outcome>>> = {
