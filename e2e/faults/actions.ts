@@ -452,4 +452,16 @@ export const actions: Action[] = [
     control: (screen) => screen.getByRole('button', { name: '确认' }).first(),
     success: /成功|确认支付/,
   },
+  {
+    name: 'send a complaint or suggestion',
+    route: 'my/ComplaintAdvicePush/ComplaintAdvicePush',
+    path: '/api/user.User/feedback',
+    // the form has no placeholders, so it is filled by its labels (member.e2e checks that a refusal keeps it)
+    prepare: async (screen) => {
+      await screen.getByLabel('标题').fill('配送太慢')
+      await screen.getByLabel('内容').fill('上周兑换的商品还没有发货。')
+    },
+    control: (screen) => screen.getByRole('button', { name: '提交' }),
+    success: /提交成功/,
+  },
 ]

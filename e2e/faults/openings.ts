@@ -47,5 +47,7 @@ export const openings: Record<string, Opening> = {
   // the seeded BT order awaiting its review
   'order/GoodsEvaluatePush/GoodsEvaluatePush': { query: 'order_no=D20251223000016' },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
+  // the notice with a table, a list and a picture
+  'my/ArticleDetails/ArticleDetails': { query: 'id=25&type=2' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }

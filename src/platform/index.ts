@@ -4,6 +4,7 @@ import { createNativeAlbum, createWebAlbum, type Album } from './album'
 import { createWebAudio, type AudioFactory } from './audio'
 import { createNativeBrowser, createWebBrowser, type SystemBrowser } from './browser'
 import { createNativeClipboard, createWebClipboard, type Clipboard } from './clipboard'
+import { createNativeDialer, createWebDialer, type Dialer } from './dialer'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
@@ -36,6 +37,7 @@ export interface Platform {
   clipboard: Clipboard
   scanner: CodeScanner
   album: Album
+  dialer: Dialer
 }
 
 function createDefaultPlatform(): Platform {
@@ -59,6 +61,7 @@ function createDefaultPlatform(): Platform {
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     scanner: native ? createNativeScanner() : createWebScanner(),
     album: native ? createNativeAlbum() : createWebAlbum(),
+    dialer: native ? createNativeDialer() : createWebDialer(),
   }
 }
 
