@@ -4,6 +4,7 @@ import { createWebAudio, type AudioFactory } from './audio'
 import { createWebBrowser, type SystemBrowser } from './browser'
 import { createNativeClipboard, createWebClipboard, type Clipboard } from './clipboard'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
+import { createNativeDialer, createWebDialer, type Dialer } from './dialer'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
 import { createWebInstaller, type PackageInstaller } from './installer'
@@ -32,6 +33,7 @@ export interface Platform {
   payment: PaymentService
   media: MediaPicker
   clipboard: Clipboard
+  dialer: Dialer
   scanner: CodeScanner
   album: Album
 }
@@ -54,6 +56,7 @@ function createDefaultPlatform(): Platform {
     payment: createWebPayment(),
     media: createMedia(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
+    dialer: native ? createNativeDialer() : createWebDialer(),
     scanner: native ? createNativeScanner() : createWebScanner(),
     album: native ? createNativeAlbum() : createWebAlbum(),
   }
