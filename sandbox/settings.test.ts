@@ -28,8 +28,12 @@ describe('settingsFromEnv', () => {
         SANDBOX_BIND_DEMO: '1',
         SANDBOX_DAY_SECONDS: '600',
         SANDBOX_SHIP_SECONDS: '5',
+        SANDBOX_DEMAND_CLOSE_SECONDS: '43200',
+        SANDBOX_DEMAND_PAY_SECONDS: '900',
+        SANDBOX_DEMAND_REACTION_SECONDS: '5',
       }),
     ).toEqual({
+      ...defaultSettings,
       host: '0.0.0.0',
       port: 9000,
       seed: 'demo',
@@ -47,6 +51,9 @@ describe('settingsFromEnv', () => {
       bindDemo: true,
       dayLengthSec: 600,
       shipSeconds: 5,
+      demandCloseSec: 43200,
+      demandPayLimitSec: 900,
+      demandReactionSec: 5,
     })
   })
 
