@@ -27,6 +27,7 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEVICE_BINDING: '0',
         SANDBOX_BIND_DEMO: '1',
         SANDBOX_DAY_SECONDS: '600',
+        SANDBOX_QUIZ_STAGE_SECONDS: '45',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -45,12 +46,14 @@ describe('settingsFromEnv', () => {
       deviceBinding: false,
       bindDemo: true,
       dayLengthSec: 600,
+      quizStageSec: 45,
     })
   })
 
   it.each([
     ['SANDBOX_PORT', '80a'],
     ['SANDBOX_DAY_SECONDS', '59'],
+    ['SANDBOX_QUIZ_STAGE_SECONDS', '5'],
     ['SANDBOX_DAY_SECONDS', '1.5'],
     ['SANDBOX_PORT', '70000'],
     ['SANDBOX_TEST_MODE', 'maybe'],

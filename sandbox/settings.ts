@@ -34,6 +34,8 @@ export interface Settings {
    * Shorten it to watch a plant's whole day in minutes.
    */
   dayLengthSec: number
+  /** Seconds a lucky-quiz stage stays open before it is drawn. */
+  quizStageSec: number
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -53,6 +55,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   deviceBinding: true,
   bindDemo: false,
   dayLengthSec: 86400,
+  quizStageSec: 120,
 })
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -111,6 +114,13 @@ function dayLength(env: Env): number {
   return value
 }
 
+function quizStage(env: Env): number {
+  const raw = text(env, 'SANDBOX_QUIZ_STAGE_SECONDS', String(defaultSettings.quizStageSec))
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN
+  if (!(value >= 10 && value <= 3600)) throw new Error(`SANDBOX_QUIZ_STAGE_SECONDS must be a whole number from 10 to 3600, not "${raw}"`)
+  return value
+}
+
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   return {
@@ -130,5 +140,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     deviceBinding: flag(env, 'SANDBOX_DEVICE_BINDING', defaultSettings.deviceBinding),
     bindDemo: flag(env, 'SANDBOX_BIND_DEMO', defaultSettings.bindDemo),
     dayLengthSec: dayLength(env),
+    quizStageSec: quizStage(env),
   }
 }
