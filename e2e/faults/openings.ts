@@ -37,5 +37,9 @@ export const openings: Record<string, Opening> = {
   // the seeded cup: two groups of options, a hundred reviews over ten pages
   'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601083957', again: 'open' },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
+  // rooms count down and change status on the sandbox's clock; the cover counts for its own seconds
+  'game/GameLuckyQuiz/GameLuckyQuiz': { again: 'open', recovery: 'lines', volatile: /^(倒计时|参与者|加载中)/ },
+  // a room's stages, as the room's "中奖记录" opens them
+  'game/WinningRecord/WinningRecord': { query: 'room_id=101' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }
