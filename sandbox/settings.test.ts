@@ -47,6 +47,11 @@ describe('settingsFromEnv', () => {
       bindDemo: true,
       dayLengthSec: 600,
       quizStageSec: 45,
+      tradePayLimitSec: defaultSettings.tradePayLimitSec,
+      tradePairingSec: defaultSettings.tradePairingSec,
+      tradeReactionSec: defaultSettings.tradeReactionSec,
+      tradeFreezeSec: defaultSettings.tradeFreezeSec,
+      tradeMatchPassword: defaultSettings.tradeMatchPassword,
     })
   })
 

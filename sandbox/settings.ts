@@ -36,6 +36,16 @@ export interface Settings {
   dayLengthSec: number
   /** Seconds a lucky-quiz stage stays open before it is drawn. */
   quizStageSec: number
+  /** Trading floor: seconds a paired buyer has to pay before the order is cancelled and the buyer frozen. */
+  tradePayLimitSec: number
+  /** Seconds an order waits for a real counterpart before a seeded one takes it. */
+  tradePairingSec: number
+  /** Seconds a seeded counterpart takes to pay, or to confirm receipt. */
+  tradeReactionSec: number
+  /** Seconds a buyer stays frozen after letting a payment run out. */
+  tradeFreezeSec: number
+  /** The match-trade password the seeded counterparts' standing match orders carry. */
+  tradeMatchPassword: string
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -56,6 +66,11 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   bindDemo: false,
   dayLengthSec: 86400,
   quizStageSec: 120,
+  tradePayLimitSec: 600,
+  tradePairingSec: 20,
+  tradeReactionSec: 15,
+  tradeFreezeSec: 7200,
+  tradeMatchPassword: '888888',
 })
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -141,5 +156,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     bindDemo: flag(env, 'SANDBOX_BIND_DEMO', defaultSettings.bindDemo),
     dayLengthSec: dayLength(env),
     quizStageSec: quizStage(env),
+    tradePayLimitSec: seconds(env, 'SANDBOX_TRADE_PAY_SECONDS', defaultSettings.tradePayLimitSec),
+    tradePairingSec: seconds(env, 'SANDBOX_TRADE_PAIRING_SECONDS', defaultSettings.tradePairingSec),
+    tradeReactionSec: seconds(env, 'SANDBOX_TRADE_REACTION_SECONDS', defaultSettings.tradeReactionSec),
+    tradeFreezeSec: seconds(env, 'SANDBOX_TRADE_FREEZE_SECONDS', defaultSettings.tradeFreezeSec),
+    tradeMatchPassword: text(env, 'SANDBOX_TRADE_MATCH_PASSWORD', defaultSettings.tradeMatchPassword),
   }
 }
