@@ -6,7 +6,7 @@ async function shot(page: Page, name: string): Promise<void> {
   if (process.env.SCREENSHOTS !== '1') return
   await page.locator('.van-toast').last().waitFor({ state: 'hidden' }).catch(() => {})
   await page.waitForTimeout(400)
-  await page.screenshot({ path: `docs/screenshots/${name}.jpg`, type: 'jpeg', quality: 80 })
+  await page.screenshot({ path: `docs/screenshots/${name}.jpg`, type: 'jpeg', quality: 80, scale: 'css' })
   if (process.env.SCREENSHOT_PNG_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_PNG_DIR}/${name}.png` })
 }
 
