@@ -31,6 +31,7 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEMAND_CLOSE_SECONDS: '43200',
         SANDBOX_DEMAND_PAY_SECONDS: '900',
         SANDBOX_DEMAND_REACTION_SECONDS: '5',
+        SANDBOX_QUIZ_STAGE_SECONDS: '45',
       }),
     ).toEqual({
       ...defaultSettings,
@@ -54,12 +55,14 @@ describe('settingsFromEnv', () => {
       demandCloseSec: 43200,
       demandPayLimitSec: 900,
       demandReactionSec: 5,
+      quizStageSec: 45,
     })
   })
 
   it.each([
     ['SANDBOX_PORT', '80a'],
     ['SANDBOX_DAY_SECONDS', '59'],
+    ['SANDBOX_QUIZ_STAGE_SECONDS', '5'],
     ['SANDBOX_DAY_SECONDS', '1.5'],
     ['SANDBOX_PORT', '70000'],
     ['SANDBOX_TEST_MODE', 'maybe'],

@@ -34,6 +34,8 @@ export interface Settings {
    * Shorten it to watch a plant's whole day in minutes.
    */
   dayLengthSec: number
+  /** Seconds a lucky-quiz stage stays open before it is drawn. */
+  quizStageSec: number
   /** Trading floor: seconds a paired buyer has to pay before the order is cancelled and the buyer frozen. */
   tradePayLimitSec: number
   /** Seconds an order waits for a real counterpart before a seeded one takes it. */
@@ -71,6 +73,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   deviceBinding: true,
   bindDemo: false,
   dayLengthSec: 86400,
+  quizStageSec: 120,
   tradePayLimitSec: 600,
   tradePairingSec: 20,
   tradeReactionSec: 15,
@@ -139,6 +142,13 @@ function dayLength(env: Env): number {
   return value
 }
 
+function quizStage(env: Env): number {
+  const raw = text(env, 'SANDBOX_QUIZ_STAGE_SECONDS', String(defaultSettings.quizStageSec))
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN
+  if (!(value >= 10 && value <= 3600)) throw new Error(`SANDBOX_QUIZ_STAGE_SECONDS must be a whole number from 10 to 3600, not "${raw}"`)
+  return value
+}
+
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   return {
@@ -158,6 +168,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     deviceBinding: flag(env, 'SANDBOX_DEVICE_BINDING', defaultSettings.deviceBinding),
     bindDemo: flag(env, 'SANDBOX_BIND_DEMO', defaultSettings.bindDemo),
     dayLengthSec: dayLength(env),
+    quizStageSec: quizStage(env),
     tradePayLimitSec: seconds(env, 'SANDBOX_TRADE_PAY_SECONDS', defaultSettings.tradePayLimitSec),
     tradePairingSec: seconds(env, 'SANDBOX_TRADE_PAIRING_SECONDS', defaultSettings.tradePairingSec),
     tradeReactionSec: seconds(env, 'SANDBOX_TRADE_REACTION_SECONDS', defaultSettings.tradeReactionSec),
