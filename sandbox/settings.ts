@@ -34,6 +34,16 @@ export interface Settings {
    * Shorten it to watch a plant's whole day in minutes.
    */
   dayLengthSec: number
+  /** Trading floor: seconds a paired buyer has to pay before the order is cancelled and the buyer frozen. */
+  tradePayLimitSec: number
+  /** Seconds an order waits for a real counterpart before a seeded one takes it. */
+  tradePairingSec: number
+  /** Seconds a seeded counterpart takes to pay, or to confirm receipt. */
+  tradeReactionSec: number
+  /** Seconds a buyer stays frozen after letting a payment run out. */
+  tradeFreezeSec: number
+  /** The match-trade password the seeded counterparts' standing match orders carry. */
+  tradeMatchPassword: string
   /** Seconds from payment to shipment, and between two entries of a parcel's trace (not in test mode). */
   shipSeconds: number
 }
@@ -55,6 +65,11 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   deviceBinding: true,
   bindDemo: false,
   dayLengthSec: 86400,
+  tradePayLimitSec: 600,
+  tradePairingSec: 20,
+  tradeReactionSec: 15,
+  tradeFreezeSec: 7200,
+  tradeMatchPassword: '888888',
   shipSeconds: 60,
 })
 
@@ -133,6 +148,11 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     deviceBinding: flag(env, 'SANDBOX_DEVICE_BINDING', defaultSettings.deviceBinding),
     bindDemo: flag(env, 'SANDBOX_BIND_DEMO', defaultSettings.bindDemo),
     dayLengthSec: dayLength(env),
+    tradePayLimitSec: seconds(env, 'SANDBOX_TRADE_PAY_SECONDS', defaultSettings.tradePayLimitSec),
+    tradePairingSec: seconds(env, 'SANDBOX_TRADE_PAIRING_SECONDS', defaultSettings.tradePairingSec),
+    tradeReactionSec: seconds(env, 'SANDBOX_TRADE_REACTION_SECONDS', defaultSettings.tradeReactionSec),
+    tradeFreezeSec: seconds(env, 'SANDBOX_TRADE_FREEZE_SECONDS', defaultSettings.tradeFreezeSec),
+    tradeMatchPassword: text(env, 'SANDBOX_TRADE_MATCH_PASSWORD', defaultSettings.tradeMatchPassword),
     shipSeconds: seconds(env, 'SANDBOX_SHIP_SECONDS', defaultSettings.shipSeconds),
   }
 }

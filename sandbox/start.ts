@@ -36,6 +36,8 @@ console.log(
     `  update offer   ${settings.offerUpdate ? `on (1.2.2, acting as ${settings.platform})` : 'off (SANDBOX_OFFER_UPDATE=1 turns it on)'}`,
     `  core password  ${settings.corePassword}  (public data)`,
     `  to activate    ${INACTIVE_INVITED_PHONES.join(' ')}  (invited by the demo member, not yet activated)`,
+    `  trading        13600000005 / ${settings.demoPassword} passes the trading gate; match-trade password ${settings.tradeMatchPassword}`,
+    `  trade clock    pairing ${settings.tradePairingSec} s, payment limit ${settings.tradePayLimitSec} s, counterparts react in ${settings.tradeReactionSec} s`,
     `  seed           ${settings.seed}`,
     `  day length     ${settings.dayLengthSec} s${settings.dayLengthSec === 86400 ? '' : ' (plants and prize pools run on short days)'}`,
     `  test mode      ${settings.testMode ? 'on (controls under /__sandbox/)' : 'off'}`,

@@ -32,8 +32,6 @@ export const openings: Record<string, Opening> = {
   'pages/game/game': { recovery: 'lines', volatile: /^游戏加载中|^[+#.]*$/ },
   // the advanced fee as the settings screen opens it
   'my/CashierDesk/CashierDesk': { query: 'pay_price=19.90&type=1' },
-  // pull-down reloads all but the trial plant's status, which comes with each showing
-  'pages/TurnWasteTreasure/TurnWasteTreasure': { again: 'open' },
   // the pool the demo member has been in since before today
   'treasure/MyPrizePool/MyPrizePool': { query: 'jackpot_id=1' },
   // the seeded cup: two groups of options, a hundred reviews over ten pages
