@@ -452,4 +452,34 @@ export const actions: Action[] = [
     control: (screen) => screen.getByRole('button', { name: '确认' }).first(),
     success: /成功|确认支付/,
   },
+  {
+    name: 'send a complaint or suggestion',
+    route: 'my/ComplaintAdvicePush/ComplaintAdvicePush',
+    path: '/api/user.User/feedback',
+    // the form has no placeholders, so it is filled by its labels (member.e2e checks that a refusal keeps it)
+    prepare: async (screen) => {
+      await screen.getByLabel('标题').fill('配送太慢')
+      await screen.getByLabel('内容').fill('上周兑换的商品还没有发货。')
+    },
+    control: (screen) => screen.getByRole('button', { name: '提交' }),
+    success: /提交成功/,
+  },
+  {
+    // the window closes with the tap on ok by design, so each try opens it again: a box, then ok
+    name: 'bet in a quiz room',
+    route: 'game/GameLuckyQuiz/GameLuckyQuiz',
+    path: '/api/user.lucky_guess/joinStage',
+    prepare: async (screen) => {
+      await screen.locator('.z-quizload--gone').waitFor({ state: 'attached', timeout: 120_000 })
+      await screen.getByRole('button', { name: '1号房间', exact: true }).click()
+      await screen.locator('.z-qroom').getByRole('button', { name: '幸运' }).waitFor()
+      await screen.page().waitForTimeout(1600)
+    },
+    control: (screen) => screen.locator('.z-qroom').getByRole('button', { name: '幸运' }),
+    perform: async (_page, screen) => {
+      await screen.locator('.z-qroom').getByRole('button', { name: '幸运' }).click()
+      await screen.getByRole('dialog', { name: '确认幸运' }).getByRole('button', { name: '确定' }).click()
+    },
+    success: /投入成功/,
+  },
 ]
