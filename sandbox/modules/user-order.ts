@@ -15,7 +15,7 @@ import { hasBalance, moveBalance, timeText } from './ledger.ts'
 import { DEMO_MEMBER_ID, memberById } from './members.ts'
 import { makeOrderInfo, onPaymentConfirmed } from './payments.ts'
 import { addressesSlice, addressOf, defaultAddressOf, type Address } from './user-address.ts'
-import { isOwnUpload } from './common.ts'
+import { isOwnUpload } from './uploads.ts'
 import { cartRowsOf, removeCartRows } from './user-cart.ts'
 
 /** 0 awaiting payment, 1 awaiting shipment, 2 shipped, 3 awaiting review, 4 completed, 5 cancelled, 6 closed */
