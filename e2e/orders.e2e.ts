@@ -15,6 +15,15 @@ const PICTURE = {
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
 }
 
+/** Review screenshots, only when asked for (SCREENSHOTS=1): no test reads them. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS !== '1') return
+  await page.locator('.van-toast').last().waitFor({ state: 'hidden' }).catch(() => {})
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `docs/screenshots/${name}.jpg`, type: 'jpeg', quality: 80 })
+  if (process.env.SCREENSHOT_PNG_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_PNG_DIR}/${name}.png` })
+}
+
 async function control(page: Page, data: unknown): Promise<Record<string, unknown>> {
   const res = await page.request.post('/__sandbox/orders', { data })
   expect(res.ok(), JSON.stringify(data)).toBeTruthy()
@@ -39,12 +48,14 @@ test.describe('cart to payment', () => {
     await cart.locator('.cart-row__mark').nth(1).click()
     // 11.50 × 2 + 10.00 × 1
     await expect(cart.locator('.cart__total')).toHaveText('合计33.00BT')
+    await shot(page, 'mall-cart')
     await cart.getByRole('button', { name: '结算' }).dblclick()
 
     const confirm = screenOf(page, CONFIRM)
     await expect(confirm.getByText('您还没有收货地址快去添加吧')).toBeVisible()
     expect(await sandbox.log('/api/user.Order/add')).toHaveLength(1)
     await expect(confirm.getByText('包邮')).toBeVisible()
+    await shot(page, 'order-confirm-no-address')
     await confirm.getByRole('button', { name: '结算' }).click()
     await expect(page.getByText('请选择收货地址')).toBeVisible()
 
@@ -55,6 +66,8 @@ test.describe('cart to payment', () => {
     await editor.getByPlaceholder('输入手机号').fill('139000011112')
     await expect(editor.getByPlaceholder('输入手机号')).toHaveValue('13900001111')
     await editor.getByRole('button', { name: /所在地区/ }).click()
+    await expect(page.locator('.van-picker-column').first()).toBeVisible()
+    await shot(page, 'address-edit-region')
     await page.locator('.van-picker__confirm').click()
     await expect(editor.getByText('北京市北京市东城区')).toBeVisible()
     await editor.locator('textarea').fill('东长安街1号')
@@ -63,12 +76,15 @@ test.describe('cart to payment', () => {
     const list = screenOf(page, 'my/MyAddressList/MyAddressList')
     await expect(list.getByText('北京市北京市东城区东长安街1号')).toBeVisible()
     expect(await sandbox.log('/api/user.user_address/set')).toHaveLength(1)
+    await shot(page, 'address-list')
     await list.getByText('张三').click()
     await expect(confirm.getByText('北京市北京市东城区东长安街1号')).toBeVisible()
+    await shot(page, 'order-confirm')
     await confirm.getByRole('button', { name: '结算' }).click()
 
     await expect(screenOf(page, PAID).getByText('扣除BT33.00,商品会在48小时内发货')).toBeVisible()
     expect((await control(page, {})).bt).toBe('467.00')
+    await shot(page, 'order-paid')
     // the result replaced the confirmation: back leads to the cart
     await screenOf(page, PAID).locator('.paid__back').click()
     await expect(cart).toBeVisible()
@@ -103,6 +119,7 @@ test.describe('orders', () => {
     await confirm.getByRole('button', { name: '结算' }).click()
     await expect(page.getByText('微信支付')).toBeVisible()
     await expect(page.getByText('支付宝支付')).toBeVisible()
+    await shot(page, 'order-pay-method')
     await page.locator('.van-picker__confirm').click()
     await page.locator('.z-cashier__cancel').click()
     await expect(confirm).toBeVisible()
@@ -133,6 +150,7 @@ test.describe('orders', () => {
     const trace = screenOf(page, 'order/LogisticsInfo/LogisticsInfo')
     await expect(trace.getByText('签收', { exact: true })).toBeVisible()
     await expect(trace.locator('.van-step')).toHaveCount(5)
+    await shot(page, 'order-logistics')
     await page.goBack()
     await shipped.getByRole('button', { name: '立即收货' }).dblclick()
     await expect(shipped).toHaveCount(0)
@@ -142,11 +160,16 @@ test.describe('orders', () => {
     await list.locator('.order').filter({ hasText: orderNo }).getByRole('button', { name: '立即评价' }).click()
     const review = screenOf(page, 'order/GoodsEvaluatePush/GoodsEvaluatePush')
     await review.locator('textarea').fill('包装很好，物流很快')
+    await sandbox.script('/api/common/upload', { delay: 5000 })
     await review.getByRole('button', { name: '添加图片' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.van-action-sheet__item').filter({ hasText: '从相册选择' }).last().click()
     await (await chooser).setFiles(PICTURE)
+    await expect(review.getByLabel('上传中')).toBeVisible()
+    await expect(review.getByRole('button', { name: '确 认' })).toBeDisabled()
+    await shot(page, 'order-review-uploading')
     await expect(review.getByAltText('评价图片')).toBeVisible()
+    await shot(page, 'order-review')
     await review.getByRole('button', { name: '确 认' }).dblclick()
     await expect(page.getByText('评价成功')).toBeVisible()
     await expect(list).toBeVisible()
@@ -179,6 +202,7 @@ test.describe('orders', () => {
     await app.open(`${LIST}?status=`)
     const list = screenOf(page, LIST)
     await expect(list.locator('.order')).toHaveCount(10)
+    await shot(page, 'order-list')
     const scroller = list.locator('.z-page__scroll')
     for (let i = 0; i < 6 && (await list.locator('.order').count()) < 24; i++) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -187,6 +211,7 @@ test.describe('orders', () => {
     await expect(list.locator('.order')).toHaveCount(24)
     await list.locator('.order').first().getByRole('button', { name: '查看详情' }).click()
     await expect(screenOf(page, DETAILS).getByText('BT兑换')).toBeVisible()
+    await shot(page, 'order-details')
     await page.goBack()
     await expect(list.locator('.order')).toHaveCount(10)
     const numbers = await list.locator('.order__no').allTextContents()

@@ -15,7 +15,7 @@ import { hasBalance, moveBalance, timeText } from './ledger.ts'
 import { DEMO_MEMBER_ID, memberById } from './members.ts'
 import { makeOrderInfo, onPaymentConfirmed } from './payments.ts'
 import { addressesSlice, addressOf, defaultAddressOf, type Address } from './user-address.ts'
-import { isOwnUpload } from './common.ts'
+import { isOwnUpload } from './uploads.ts'
 import { cartRowsOf, removeCartRows } from './user-cart.ts'
 
 /** 0 awaiting payment, 1 awaiting shipment, 2 shipped, 3 awaiting review, 4 completed, 5 cancelled, 6 closed */
@@ -268,14 +268,6 @@ export function readWanted(value: unknown): Wanted[] | undefined {
 }
 
 export function register(app: FastifyInstance): void {
-  // The parcel trace is this module's data, so its common-group endpoint lives here too (common.ts is
-  // imported by every module that checks an upload, and must not import the orders back).
-  endpoint(app, '/api/common/express', { member: true }, ({ fields, sandbox, store, member }) => {
-    advance(sandbox, member.id)
-    const trace = traceOf(store, member.id, fields.text('express_no').trim(), fields.text('express_code').trim())
-    return trace ? ok(trace) : refuse('暂无物流信息')
-  })
-
   registerOrderFlow(app)
   endpoint(app, '/api/user.Order/add', { member: true }, ({ fields, store, member }) => {
     const wanted = readWanted(fields.json('goods'))
