@@ -35,9 +35,9 @@ export interface Platform {
   payment: PaymentService
   media: MediaPicker
   clipboard: Clipboard
+  dialer: Dialer
   scanner: CodeScanner
   album: Album
-  dialer: Dialer
 }
 
 function createDefaultPlatform(): Platform {
@@ -59,9 +59,9 @@ function createDefaultPlatform(): Platform {
     payment: createWebPayment(),
     media: createMedia(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
+    dialer: native ? createNativeDialer() : createWebDialer(),
     scanner: native ? createNativeScanner() : createWebScanner(),
     album: native ? createNativeAlbum() : createWebAlbum(),
-    dialer: native ? createNativeDialer() : createWebDialer(),
   }
 }
 
