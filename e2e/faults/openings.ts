@@ -17,6 +17,8 @@ export interface Opening {
   volatile?: RegExp
   /** how its data is shown again: 'pull' (default where the route has pull-down) or 'open' (opened anew) */
   again?: 'pull' | 'open'
+  /** the member it is opened as, by phone; default the demo member */
+  phone?: string
 }
 
 export const openings: Record<string, Opening> = {
@@ -33,5 +35,9 @@ export const openings: Record<string, Opening> = {
   // the seeded cup: two groups of options, a hundred reviews over ten pages
   'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601083957', again: 'open' },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
+  // trading needs the member who passes the trading gate; 50020 is that member's seeded sale in trade
+  // the notice texts load once, when the buy tab is created
+  'treasure/TradingFloor/TradingFloor': { phone: '13600000005', again: 'open' },
+  'treasure/TradingParticulars/TradingParticulars': { phone: '13600000005', query: 'id=50020' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }
