@@ -37,22 +37,31 @@ run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOut
 
 // Bundle sizes: what the first screen loads (index.html's entry) and each lazily loaded chunk.
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const entryFiles = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!)
+// The entry is what the page itself runs and must style before its first paint; the first screen's
+// chunks are preloaded beside it but block nothing.
+const entryFiles = [
+  ...html.matchAll(/<script[^>]*\ssrc="\.\/(assets\/[^"]+\.js)"/g),
+  ...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"/g),
+].map((m) => m[1]!)
+const preloaded = [...html.matchAll(/<link[^>]*rel="(?:modulepreload|preload)"[^>]*href="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
 const rows: Array<[string, string, string]> = []
 let entryJs = 0
 let entryCss = 0
+let preloadedBytes = 0
 for (const file of readdirSync(join(dist, 'assets')).sort()) {
   if (!/\.(js|css)$/.test(file)) continue
   const bytes = readFileSync(join(dist, 'assets', file))
   const gz = gzipSync(bytes, { level: 9 }).length
   const isEntry = entryFiles.includes(`assets/${file}`)
+  const isPreloaded = preloaded.includes(`assets/${file}`)
+  if (isPreloaded) preloadedBytes += gz
   if (isEntry && file.endsWith('.js')) entryJs += gz
   if (isEntry && file.endsWith('.css')) entryCss += gz
-  rows.push([file + (isEntry ? ' (entry)' : ''), kB(bytes.length), kB(gz)])
+  rows.push([file + (isEntry ? ' (entry)' : isPreloaded ? ' (first screen, preloaded)' : ''), kB(bytes.length), kB(gz)])
 }
 console.log('\nBundle (gzip)')
 console.table(rows.map(([file, raw, gz]) => ({ file, raw, gzip: gz })))
-console.log(`entry JS ${kB(entryJs)} gzip, entry CSS ${kB(entryCss)} gzip`)
+console.log(`entry JS ${kB(entryJs)} gzip, entry CSS ${kB(entryCss)} gzip (render-blocking); first screen preloaded beside it ${kB(preloadedBytes)} gzip`)
 
 const app = buildServer({ testMode: true, staticDir: dist })
 await app.listen({ host: '127.0.0.1', port })
@@ -115,7 +124,7 @@ console.table([
 mkdirSync(join(root, 'bench/out'), { recursive: true })
 writeFileSync(
   join(root, 'bench/out/app.json'),
-  JSON.stringify({ entryJsGzip: entryJs, entryCssGzip: entryCss, homePaintMs: median(launch), tapToScreenMs: median(tap), chunks: rows }, null, 2),
+  JSON.stringify({ entryJsGzip: entryJs, entryCssGzip: entryCss, preloadedGzip: preloadedBytes, homePaintMs: median(launch), tapToScreenMs: median(tap), chunks: rows }, null, 2),
 )
 await browser.close()
 await app.close()

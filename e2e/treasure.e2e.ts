@@ -105,8 +105,11 @@ test('draws a card in the pool invested before today, then withdraws and lands o
   await expect(result.getByTestId('card-result')).toHaveText(/^\d+\.\d{2}(EF|BT)$/)
   await result.getByRole('button', { name: '关闭' }).click()
   await expect(result).toBeHidden()
-  await pool.getByRole('button', { name: '抽第1张卡' }).click()
-  await expect(page.getByText('今日已抽卡，明天再来吧')).toBeVisible()
+  // a tap within half a second of the answer is still the busy draw's, so keep tapping until refused
+  await expect(async () => {
+    await pool.getByRole('button', { name: '抽第1张卡' }).click()
+    await expect(page.getByText('今日已抽卡，明天再来吧')).toBeVisible({ timeout: 1000 })
+  }).toPass()
 
   await pool.getByRole('button', { name: '提现' }).click()
   const withdraw = page.getByRole('dialog', { name: '奖池提现' })

@@ -27,6 +27,7 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEVICE_BINDING: '0',
         SANDBOX_BIND_DEMO: '1',
         SANDBOX_DAY_SECONDS: '600',
+        SANDBOX_SHIP_SECONDS: '5',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -45,6 +46,7 @@ describe('settingsFromEnv', () => {
       deviceBinding: false,
       bindDemo: true,
       dayLengthSec: 600,
+      shipSeconds: 5,
     })
   })
 

@@ -44,6 +44,8 @@ export interface Settings {
   tradeFreezeSec: number
   /** The match-trade password the seeded counterparts' standing match orders carry. */
   tradeMatchPassword: string
+  /** Seconds from payment to shipment, and between two entries of a parcel's trace (not in test mode). */
+  shipSeconds: number
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -68,6 +70,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   tradeReactionSec: 15,
   tradeFreezeSec: 7200,
   tradeMatchPassword: '888888',
+  shipSeconds: 60,
 })
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -150,5 +153,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     tradeReactionSec: seconds(env, 'SANDBOX_TRADE_REACTION_SECONDS', defaultSettings.tradeReactionSec),
     tradeFreezeSec: seconds(env, 'SANDBOX_TRADE_FREEZE_SECONDS', defaultSettings.tradeFreezeSec),
     tradeMatchPassword: text(env, 'SANDBOX_TRADE_MATCH_PASSWORD', defaultSettings.tradeMatchPassword),
+    shipSeconds: seconds(env, 'SANDBOX_SHIP_SECONDS', defaultSettings.shipSeconds),
   }
 }

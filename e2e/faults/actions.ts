@@ -55,6 +55,19 @@ async function dropTopBubble(page: Page): Promise<void> {
   await cdp.detach()
 }
 
+async function becomeVip(screen: Locator): Promise<void> {
+  await screen.page().evaluate(() =>
+    fetch('/__sandbox/ad', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ member_id: 10001, is_vip: true }) }),
+  )
+}
+
+/** Types into the pop-up named `dialog` once it is open. */
+async function typeInto(screen: Locator, dialog: string, label: string, value: string): Promise<void> {
+  const popUp = screen.page().getByRole('dialog', { name: dialog })
+  await popUp.waitFor()
+  await popUp.getByLabel(label).fill(value)
+}
+
 const sheetConfirm = (screen: Locator): Locator => screen.locator('.mall-sheet').getByRole('button', { name: '确定' })
 
 export const actions: Action[] = [
@@ -216,6 +229,81 @@ export const actions: Action[] = [
     control: (screen) => screen.page().locator('.z-popwin .z-popup-confirm'),
     success: /SR 数量/,
   },
+  // The treatment plants and prize pools, as a VIP so that no video stands between the tap and the request.
+  // Their pop-ups open empty by design, so the pay password or the code is typed in the step before the tap.
+  ...([
+    ['buy a plant on the hub', 'pages/TurnWasteTreasure/TurnWasteTreasure'],
+    ['buy a plant on the plant screen', 'treasure/MyTreatmentPlant/MyTreatmentPlant'],
+  ] as const).map(([name, route]): Action => ({
+    name,
+    route,
+    path: '/api/user.miner/buy',
+    prepare: async (screen) => {
+      await becomeVip(screen)
+      await screen.getByRole('button', { name: '立即兑换' }).first().click()
+      await screen.page().getByRole('dialog', { name: '兑换购买' }).getByRole('button', { name: '立即购买' }).click()
+      await typeInto(screen, '支付密码', '请输入支付密码', '135790')
+    },
+    // found while hidden too: after a refusal the pop-up comes back a second later
+    control: (screen) => screen.page().locator('.z-popwin .z-popup-confirm').first(),
+    success: /兑换成功/,
+  })),
+  {
+    name: 'invest in a pool',
+    route: 'pages/TurnWasteTreasure/TurnWasteTreasure',
+    path: '/api/user.jackpot/buy',
+    prepare: async (screen) => {
+      await becomeVip(screen)
+      await screen.getByRole('button', { name: /环保先锋奖池/ }).click()
+      await screen.page().getByRole('dialog', { name: '奖池投入' }).getByRole('button', { name: '投入' }).click()
+      await typeInto(screen, '支付密码', '请输入支付密码', '135790')
+    },
+    control: (screen) => screen.page().locator('.z-popwin .z-popup-confirm').first(),
+    success: /投入成功/,
+  },
+  {
+    name: 'take the trial plant',
+    route: 'pages/TurnWasteTreasure/TurnWasteTreasure',
+    path: '/api/user.miner/otherProfit',
+    prepare: becomeVip,
+    control: (screen) => screen.getByRole('button', { name: '体验处理厂' }),
+    success: /领取成功/,
+  },
+  ...([
+    ['activate all plants', '/api/user.miner/allActive', '一键激活', /激活成功/],
+    ['collect all output', '/api/user.miner/allProfit', '一键领取', /领取成功/],
+  ] as const).map(([name, path, button, success]): Action => ({
+    name,
+    route: 'treasure/MyTreatmentPlant/MyTreatmentPlant',
+    path,
+    prepare: async (screen) => {
+      await becomeVip(screen)
+      await screen.getByRole('button', { name: button }).click()
+      await typeInto(screen, '安全验证', '请输入验证码', 'ab12')
+    },
+    // only the dialog of this action has been opened (and so drawn); found while hidden too
+    control: (screen) => screen.page().locator('[role="dialog"][aria-label="安全验证"] .z-popup-confirm').first(),
+    success,
+  })),
+  {
+    name: 'draw a card',
+    route: 'treasure/MyPrizePool/MyPrizePool',
+    path: '/api/user.jackpot/luck',
+    control: (screen) => screen.getByRole('button', { name: '抽第1张卡' }),
+    success: /抽卡结果/,
+  },
+  {
+    name: 'withdraw from a pool',
+    route: 'treasure/MyPrizePool/MyPrizePool',
+    path: '/api/user.jackpot/cash',
+    prepare: async (screen) => {
+      await screen.getByRole('button', { name: '提现' }).click()
+      await screen.page().getByRole('dialog', { name: '奖池提现' }).getByRole('button', { name: '提现' }).click()
+      await typeInto(screen, '支付密码', '请输入支付密码', '135790')
+    },
+    control: (screen) => screen.page().locator('.z-popwin .z-popup-confirm').first(),
+    success: /提现成功/,
+  },
   {
     name: 'follow a goods',
     route: 'goods/GoodsDetails/GoodsDetails',
@@ -246,6 +334,69 @@ export const actions: Action[] = [
     },
     control: sheetConfirm,
     success: /确认订单|该页面暂未开放/,
+  },
+  {
+    name: 'save an address',
+    route: 'my/MyAddressEdit/MyAddressEdit',
+    via: 'my/MyAddressList/MyAddressList',
+    path: '/api/user.user_address/set',
+    typed: { 输入姓名: '王小明', 输入手机号: '13900001111' },
+    control: (screen) => screen.getByRole('button', { name: '保存并使用' }),
+    success: /\+新增收货地址/,
+  },
+  {
+    name: 'delete an address',
+    route: 'my/MyAddressEdit/MyAddressEdit',
+    via: 'my/MyAddressList/MyAddressList',
+    path: '/api/user.user_address/del',
+    control: (screen) => screen.getByRole('button', { name: '删除地址' }),
+    success: /删除成功|\+新增收货地址/,
+  },
+  {
+    name: 'change a cart quantity',
+    route: 'goods/cart/cart',
+    path: '/api/user.user_cart/setNum',
+    control: (screen) => screen.locator('.van-stepper__plus').first(),
+    success: /修改成功/,
+  },
+  {
+    name: 'check out the cart',
+    route: 'goods/cart/cart',
+    path: '/api/user.Order/add',
+    prepare: async (screen) => {
+      await screen.locator('.cart-row__mark').first().click()
+    },
+    control: (screen) => screen.getByRole('button', { name: '结算' }),
+    success: /确认订单/,
+  },
+  {
+    name: 'pay a BT order',
+    route: 'order/ConfirmOrder/ConfirmOrder',
+    path: '/api/user.Order/pay',
+    control: (screen) => screen.getByRole('button', { name: '结算' }),
+    success: /支付成功/,
+  },
+  {
+    name: 'confirm receipt',
+    route: 'order/MyOrderDetails/MyOrderDetails',
+    path: '/api/user.Order/confirm',
+    control: (screen) => screen.getByRole('button', { name: '立即收货' }),
+    success: /确认收货成功/,
+  },
+  {
+    name: 'confirm receipt from the list',
+    route: 'order/MyOrderList/MyOrderList',
+    path: '/api/user.Order/confirm',
+    control: (screen) => screen.getByRole('button', { name: '立即收货' }).first(),
+    success: /确认收货成功/,
+  },
+  {
+    name: 'send a review',
+    route: 'order/GoodsEvaluatePush/GoodsEvaluatePush',
+    path: '/api/user.Order/msg',
+    typed: { '商品是否符合您的期待？说说感受吧，分享给想买的他们吧': '很好用' },
+    control: (screen) => screen.getByRole('button', { name: '确 认' }),
+    success: /评价成功/,
   },
   {
     name: 'remove a favourite',
@@ -317,5 +468,17 @@ export const actions: Action[] = [
     typed: { 请输入充值金额: '12.50' },
     control: (screen) => screen.getByRole('button', { name: '确认' }).first(),
     success: /成功|确认支付/,
+  },
+  {
+    name: 'send a complaint or suggestion',
+    route: 'my/ComplaintAdvicePush/ComplaintAdvicePush',
+    path: '/api/user.User/feedback',
+    // the form has no placeholders, so it is filled by its labels (member.e2e checks that a refusal keeps it)
+    prepare: async (screen) => {
+      await screen.getByLabel('标题').fill('配送太慢')
+      await screen.getByLabel('内容').fill('上周兑换的商品还没有发货。')
+    },
+    control: (screen) => screen.getByRole('button', { name: '提交' }),
+    success: /提交成功/,
   },
 ]

@@ -28,16 +28,32 @@ export const openings: Record<string, Opening> = {
   'pages/IntegralStore/IntegralStore': { again: 'open' },
   'my/MyTeam/MyTeam': { again: 'open' },
   'my/MyGoodFriend/MyGoodFriend': { again: 'open' },
+  // the trial plant's status is asked for on each showing, not on pull-down
+  'pages/TurnWasteTreasure/TurnWasteTreasure': { again: 'open' },
   // the loading count runs for its own seconds, and the game's counters appear once it has started
   'pages/game/game': { recovery: 'lines', volatile: /^游戏加载中|^[+#.]*$/ },
   // the advanced fee as the settings screen opens it
   'my/CashierDesk/CashierDesk': { query: 'pay_price=19.90&type=1' },
+  // the pool the demo member has been in since before today
+  'treasure/MyPrizePool/MyPrizePool': { query: 'jackpot_id=1' },
   // the seeded cup: two groups of options, a hundred reviews over ten pages
   'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601083957', again: 'open' },
+  // the demo member's default address
+  'my/MyAddressEdit/MyAddressEdit': { query: 'address_id=1' },
+  // the seeded BT order awaiting payment, with the default address
+  'order/ConfirmOrder/ConfirmOrder': { query: 'order_no=D20251231000024' },
+  'order/PaySuccess/PaySuccess': { query: 'price=10.00&address_id=1' },
+  // the seeded order on its way: carrier, waybill and a trace
+  'order/MyOrderDetails/MyOrderDetails': { query: 'order_no=D20251230000023' },
+  'order/LogisticsInfo/LogisticsInfo': { query: 'express_no=SF20251230000023&express_code=shunfeng' },
+  // the seeded BT order awaiting its review
+  'order/GoodsEvaluatePush/GoodsEvaluatePush': { query: 'order_no=D20251223000016' },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
-  // trading needs the member who passes the trading gate; 50020 is that member's seeded sale in trade
-  // the notice texts load once, when the buy tab is created
+  // the notice with a table, a list and a picture
+  'my/ArticleDetails/ArticleDetails': { query: 'id=25&type=2' },
+  // trading needs the member who passes the trading gate; the notice texts load once, when the buy tab is created
   'treasure/TradingFloor/TradingFloor': { phone: '13600000005', again: 'open' },
+  // 50020 is that member's seeded sale in trade
   'treasure/TradingParticulars/TradingParticulars': { phone: '13600000005', query: 'id=50020' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }

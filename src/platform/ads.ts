@@ -11,10 +11,8 @@ import RewardedVideoStandIn from './standins/RewardedVideoStandIn.vue'
  * the reward. The app relies only on the load, error, reward and close events; the close report says
  * whether the video was watched to its end.
  *
- * Native: no maintained Capacitor plugin for rewarded videos supports Capacitor 9 yet (the AdMob
- * plugins are built for Capacitor 8 only), so the phone shells use the web stand-in below as well.
- * A native implementation goes here once such a plugin exists; it must pass userId and customData
- * as the network's server-side verification options.
+ * Native: the shells use the AdMob plugin (adsNative.ts), with userId and customData as the network's
+ * server-side verification options; the browser uses the stand-in below.
  */
 export interface RewardedVideoRequest {
   adUnitId: string

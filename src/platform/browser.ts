@@ -21,3 +21,14 @@ export function createWebBrowser(): SystemBrowser {
     },
   }
 }
+
+/** The shells: the system browser through @capacitor/browser (loaded when first needed). */
+export function createNativeBrowser(open: (url: string) => Promise<void> = async (url) => (await import('@capacitor/browser')).Browser.open({ url })): SystemBrowser {
+  return {
+    open(url) {
+      if (!isWebAddress(url)) return false
+      void open(url).catch(() => {})
+      return true
+    },
+  }
+}

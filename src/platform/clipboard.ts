@@ -47,7 +47,7 @@ export function createWebClipboard(): Clipboard {
   }
 }
 
-// @capacitor/clipboard has no 9.x release yet; its 8.0 plugin declares @capacitor/core >= 8 and is used as is.
+// The official clipboard plugin of the shells' Capacitor major.
 export function createNativeClipboard(): Clipboard {
   return {
     async copy(text) {

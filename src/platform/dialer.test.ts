@@ -1,25 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { createWebDialer, dialableNumber } from './dialer'
+import { createWebDialer, dialNumber } from './dialer'
 
-describe('dialer', () => {
+describe('dialler', () => {
   it.each([
-    ['13800138000', '13800138000'],
-    [' +86 138-0013-8000 ', '+8613800138000'],
-    ['138;00', null],
-    ['tel:13800138000', null],
-    ['javascript:alert(1)', null],
-    ['++8613800', null],
-    ['13800#21', null],
+    ['400-820-1234', '4008201234'],
+    ['021 6123 4567', '02161234567'],
+    ['+86 138-0013-8000', '+8613800138000'],
+    ['95588', '95588'],
+    ['400-82O-1234', null],
+    ['12+34', null],
+    ['10086;1', null],
+    ['*21#', null],
+    ['+', null],
     ['', null],
-  ])('takes %j as %j', (text, number) => {
-    expect(dialableNumber(text)).toBe(number)
-  })
-
-  it('opens a tel: address only for a number', async () => {
+    ['  ', null],
+  ])('%j is dialled as %j', (phone, dialled) => {
+    expect(dialNumber(phone)).toBe(dialled)
     const opened: string[] = []
-    const dialer = createWebDialer((url) => opened.push(url))
-    expect(await dialer.dial('+86 13800138000')).toBe(true)
-    expect(await dialer.dial('1380*0')).toBe(false)
-    expect(opened).toEqual(['tel:+8613800138000'])
+    const ok = createWebDialer((url) => opened.push(url)).dial(phone)
+    expect(ok).toBe(dialled !== null)
+    expect(opened).toEqual(dialled === null ? [] : [`tel:${dialled}`])
   })
 })

@@ -1,44 +1,48 @@
 import { AppLauncher } from '@capacitor/app-launcher'
 
-/** The phone's dialler: opens it with a number ready to call; the member still presses call. */
+/** Opens the phone's dialler with a number filled in; it never places the call itself. */
 export interface Dialer {
-  /** false when the text is no phone number (nothing is opened). */
-  dial(number: string): Promise<boolean>
+  /** False when `phone` is not a number (then nothing is opened). */
+  dial(phone: string): boolean
 }
 
 /**
- * Only digits with an optional leading "+" reach the dialler: spaces and dashes of a written number are
- * dropped, anything else (letters, ";", "#", a second "+") refuses the number, so a server text can never
- * turn into another kind of address or a dial-string with codes.
+ * The number as the dialler gets it: spaces and "-" dropped, digits with an optional leading "+".
+ * Anything else (letters, ";", ",", "#", "*") could add pauses or service codes, so it is not dialled.
  */
-export function dialableNumber(text: string): string | null {
-  const compact = text.trim().replace(/[\s-]/g, '')
-  return /^\+?\d{3,20}$/.test(compact) ? compact : null
+export function dialNumber(phone: string): string | null {
+  const compact = phone.replace(/[\s-]/g, '')
+  return /^\+?\d+$/.test(compact) ? compact : null
 }
 
-export function createWebDialer(open: (url: string) => void = (url) => window.location.assign(url)): Dialer {
+/** A followed link, as a tap on one would be: phone browsers hand a `tel:` address to their dialler. */
+function followLink(url: string): void {
+  const link = document.createElement('a')
+  link.href = url
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+export function createWebDialer(open: (url: string) => void = followLink): Dialer {
   return {
-    async dial(text) {
-      const number = dialableNumber(text)
-      if (!number) return false
+    dial(phone) {
+      const number = dialNumber(phone)
+      if (number === null) return false
       open(`tel:${number}`)
       return true
     },
   }
 }
 
-// @capacitor/app-launcher has no 9.x release yet; its 8.0 plugin declares @capacitor/core >= 8.
 export function createNativeDialer(): Dialer {
   return {
-    async dial(text) {
-      const number = dialableNumber(text)
-      if (!number) return false
-      try {
-        const { completed } = await AppLauncher.openUrl({ url: `tel:${number}` })
-        return completed
-      } catch {
-        return false
-      }
+    dial(phone) {
+      const number = dialNumber(phone)
+      if (number === null) return false
+      void AppLauncher.openUrl({ url: `tel:${number}` }).catch(() => undefined)
+      return true
     },
   }
 }

@@ -1,16 +1,18 @@
 import { createWebAdNetwork, type AdNetwork } from './ads'
+import { createNativeAdNetwork } from './adsNative'
 import { createNativeAlbum, createWebAlbum, type Album } from './album'
 import { createWebAudio, type AudioFactory } from './audio'
-import { createWebBrowser, type SystemBrowser } from './browser'
+import { createNativeBrowser, createWebBrowser, type SystemBrowser } from './browser'
 import { createNativeClipboard, createWebClipboard, type Clipboard } from './clipboard'
-import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createNativeDialer, createWebDialer, type Dialer } from './dialer'
+import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
 import { createWebInstaller, type PackageInstaller } from './installer'
+import { createNativeInstaller } from './installerNative'
 import { createLifecycle, type AppLifecycle } from './lifecycle'
 import { createMedia, type MediaPicker } from './media'
-import { isNative } from './native'
+import { isNative, nativePlatform } from './native'
 import { createWebPayment, type PaymentService } from './payment'
 import { createNativeScanner, createWebScanner, type CodeScanner } from './scanner'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
@@ -49,10 +51,11 @@ function createDefaultPlatform(): Platform {
     lifecycle: createLifecycle(),
     events: createEventChannel(),
     audio: createWebAudio,
-    browser: createWebBrowser(),
-    installer: createWebInstaller(),
+    browser: native ? createNativeBrowser() : createWebBrowser(),
+    // only Android installs a package; iOS opens the download page instead
+    installer: nativePlatform() === 'android' ? createNativeInstaller() : createWebInstaller(),
     webview: createWebWebView(),
-    ads: createWebAdNetwork(),
+    ads: native ? createNativeAdNetwork() : createWebAdNetwork(),
     payment: createWebPayment(),
     media: createMedia(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),

@@ -14,10 +14,9 @@ export interface DownloadedPackage {
 /**
  * Hands a downloaded package to the phone's package installer.
  *
- * Native gap: no maintained Capacitor 9 plugin installs a package. The nearest one,
- * @capacitor-community/file-opener (8.0.1, built against Capacitor 8), opens a file by its path on
- * the device's file system, which our downloader does not write to; so the native shells use the web
- * stand-in until an installer plugin for Capacitor 9 exists. The app is updated from the store there.
+ * Android's shell writes the package into the app's cache folder and opens it with the system's
+ * installer (installerNative.ts); iOS never installs (it opens the download page), the browser shows
+ * the stand-in below.
  */
 export interface PackageInstaller {
   install(pkg: DownloadedPackage): Promise<void>

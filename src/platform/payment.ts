@@ -18,9 +18,11 @@ export interface PaymentReport {
  * server prepared; the app hands it over unchanged and never reads it. Every call ends in exactly
  * one report.
  *
- * Native: no maintained Capacitor plugin for Alipay supports Capacitor 9, and the WeChat SDK plugins
- * are built for Capacitor 8 only, so the phone shells use the web stand-in below too. A native
- * implementation goes here once such plugins exist.
+ * Native gap: no maintained Capacitor 8 plugin speaks to either payment app, so the shells use the
+ * web stand-in below too. A native implementation must hand `orderInfo` to the provider's SDK exactly
+ * as received (Alipay: the signed order text; WeChat Pay: the prepay record's fields), register the
+ * app's scheme / universal link for the return, and report once: { ok: true } when the SDK says paid,
+ * { ok: false } for a failure, a cancel or the member coming back without an answer.
  */
 export interface PaymentService {
   requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PaymentReport>

@@ -57,8 +57,7 @@ export function createWebScanner(mountPoint: () => HTMLElement = () => document.
 }
 
 /**
- * ML Kit's scanner (Google's scanner module on Android, the camera view on iOS). The plugin's newest line is
- * 8.x, which declares @capacitor/core >= 8; there is no 9.x release yet.
+ * ML Kit's scanner (Google's scanner module on Android, the camera view on iOS).
  */
 export function createNativeScanner(): CodeScanner {
   let open = false

@@ -105,6 +105,15 @@ describe('result codes', () => {
     expect(navigations).toEqual(['back'])
   })
 
+  it('code 3 does not go back when another screen is on top by then', async () => {
+    server.envelope('/api/x', 3, '已结束')
+    const { client, nav, navigations, runScheduled } = setUp({ route: 'goods/GoodsDetails/GoodsDetails' })
+    await client.post(server.url + '/api/x')
+    nav.route = 'treasure/RankingList/RankingList'
+    runScheduled()
+    expect(navigations).toEqual([])
+  })
+
   it('code -1 logs the member out, forgets the pay password and opens login 1000 ms later', async () => {
     server.envelope('/api/x', -1, 'token expired')
     const { client, toasts, storage, session, scheduled, navigations, runScheduled } = setUp()

@@ -127,7 +127,10 @@ export class ApiClient {
         return { kind: 'success', envelope }
       case 3:
         this.show(info)
-        this.later(() => nav.navigateBack(), NAVIGATE_DELAY_MS)
+        // Only the screen that asked has no more use: if the member has moved on meanwhile, stay.
+        this.later(() => {
+          if (nav.currentRoute() === route) nav.navigateBack()
+        }, NAVIGATE_DELAY_MS)
         return { kind: 'failure', value: info }
       case -1:
         if (route === LOGIN_ROUTE) return { kind: 'silent' }

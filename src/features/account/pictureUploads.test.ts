@@ -47,6 +47,9 @@ beforeEach(() => {
 afterEach(() => screen.close())
 
 describe('a picture field (the avatar)', () => {
+  // a save's step back 1000 ms later must not land in the next test
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => void vi.useRealTimers())
   beforeEach(async () => {
     server.envelope(INFO, 1, '', { nickname: '小绿', headimg: OLD_AVATAR })
     screen = openAccountScreen(server, nav, PersonalInfoScreen, { route: 'my/PersonalInfo/PersonalInfo', platform: { media: fakeMedia() } })

@@ -35,6 +35,10 @@ async function openPool(query: Record<string, string> = { jackpot_id: '1' }) {
   return mounted
 }
 
+const resultShown = () => {
+  const el = document.querySelector<HTMLElement>('.z-pool__result')
+  return !!el && el.style.display !== 'none'
+}
 const shown = (label: string) => {
   const el = document.querySelector<HTMLElement>(`[role="dialog"][aria-label="${label}"]`)
   return !!el && el.closest<HTMLElement>('.van-overlay')?.style.display !== 'none'
@@ -61,13 +65,13 @@ describe('the pool screen', () => {
     await flushPromises()
     expect(sound.play).toHaveBeenCalledTimes(1)
     expect(wrapper.find('[data-testid="card-result"]').text()).toBe('1.25EF')
-    expect(shown('抽卡结果')).toBe(true)
+    expect(resultShown()).toBe(true)
     await vi.advanceTimersByTimeAsync(999)
     expect(sound.stop).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(sound.stop).toHaveBeenCalledTimes(1)
     await wrapper.find('.z-pool__result').trigger('click')
-    expect(shown('抽卡结果')).toBe(false)
+    expect(resultShown()).toBe(false)
     await vi.advanceTimersByTimeAsync(500)
     await cards[5]!.trigger('click')
     await flushPromises()
@@ -79,7 +83,7 @@ describe('the pool screen', () => {
     const { wrapper } = await openPool()
     await wrapper.find('.z-pool__card').trigger('click')
     await flushPromises()
-    expect(shown('抽卡结果')).toBe(false)
+    expect(resultShown()).toBe(false)
     expect(sound.play).not.toHaveBeenCalled()
   })
 
