@@ -28,6 +28,11 @@ describe('settingsFromEnv', () => {
         SANDBOX_BIND_DEMO: '1',
         SANDBOX_DAY_SECONDS: '600',
         SANDBOX_SHIP_SECONDS: '5',
+        SANDBOX_TRADE_PAY_SECONDS: '60',
+        SANDBOX_TRADE_PAIRING_SECONDS: '2',
+        SANDBOX_TRADE_REACTION_SECONDS: '3',
+        SANDBOX_TRADE_FREEZE_SECONDS: '120',
+        SANDBOX_TRADE_MATCH_PASSWORD: 'meet-1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -47,6 +52,11 @@ describe('settingsFromEnv', () => {
       bindDemo: true,
       dayLengthSec: 600,
       shipSeconds: 5,
+      tradePayLimitSec: 60,
+      tradePairingSec: 2,
+      tradeReactionSec: 3,
+      tradeFreezeSec: 120,
+      tradeMatchPassword: 'meet-1',
     })
   })
 
