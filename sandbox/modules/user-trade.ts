@@ -169,6 +169,7 @@ export const tradeOrdersSlice = defineSlice<TradeState>('tradeOrders', ({ rng, g
       addOrder(state, { memberId: who.member_id, side, type: 1, count, passwordHash: matchHash, seeded: true, at: base - (60 - n) * 60_000 })
     }
   }
+  // Its seeded sale counts as holding its EF already: the member directory's balance is the one after it.
   seedTraderOrders(state, members.find((m) => m.phone === TRADING_PHONE)?.id, base, settings)
   return state
 })
