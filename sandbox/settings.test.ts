@@ -33,8 +33,13 @@ describe('settingsFromEnv', () => {
         SANDBOX_TRADE_REACTION_SECONDS: '3',
         SANDBOX_TRADE_FREEZE_SECONDS: '120',
         SANDBOX_TRADE_MATCH_PASSWORD: 'meet-1',
+        SANDBOX_DEMAND_CLOSE_SECONDS: '43200',
+        SANDBOX_DEMAND_PAY_SECONDS: '900',
+        SANDBOX_DEMAND_REACTION_SECONDS: '5',
+        SANDBOX_QUIZ_STAGE_SECONDS: '45',
       }),
     ).toEqual({
+      ...defaultSettings,
       host: '0.0.0.0',
       port: 9000,
       seed: 'demo',
@@ -57,12 +62,17 @@ describe('settingsFromEnv', () => {
       tradeReactionSec: 3,
       tradeFreezeSec: 120,
       tradeMatchPassword: 'meet-1',
+      demandCloseSec: 43200,
+      demandPayLimitSec: 900,
+      demandReactionSec: 5,
+      quizStageSec: 45,
     })
   })
 
   it.each([
     ['SANDBOX_PORT', '80a'],
     ['SANDBOX_DAY_SECONDS', '59'],
+    ['SANDBOX_QUIZ_STAGE_SECONDS', '5'],
     ['SANDBOX_DAY_SECONDS', '1.5'],
     ['SANDBOX_PORT', '70000'],
     ['SANDBOX_TEST_MODE', 'maybe'],

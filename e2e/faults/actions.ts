@@ -481,4 +481,22 @@ export const actions: Action[] = [
     control: (screen) => screen.getByRole('button', { name: '提交' }),
     success: /提交成功/,
   },
+  {
+    // the window closes with the tap on ok by design, so each try opens it again: a box, then ok
+    name: 'bet in a quiz room',
+    route: 'game/GameLuckyQuiz/GameLuckyQuiz',
+    path: '/api/user.lucky_guess/joinStage',
+    prepare: async (screen) => {
+      await screen.locator('.z-quizload--gone').waitFor({ state: 'attached', timeout: 120_000 })
+      await screen.getByRole('button', { name: '1号房间', exact: true }).click()
+      await screen.locator('.z-qroom').getByRole('button', { name: '幸运' }).waitFor()
+      await screen.page().waitForTimeout(1600)
+    },
+    control: (screen) => screen.locator('.z-qroom').getByRole('button', { name: '幸运' }),
+    perform: async (_page, screen) => {
+      await screen.locator('.z-qroom').getByRole('button', { name: '幸运' }).click()
+      await screen.getByRole('dialog', { name: '确认幸运' }).getByRole('button', { name: '确定' }).click()
+    },
+    success: /投入成功/,
+  },
 ]
