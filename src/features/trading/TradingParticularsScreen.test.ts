@@ -81,7 +81,7 @@ describe('what each side sees', () => {
     ['buyer, completed', { member_type: 0, status: 2, trade_time: 0 }, [], false],
     ['seller, cancelled', { member_type: 1, status: -1, trade_time: 0, m_info: [], dealer_m_info: [] }, [], false],
     ['queued', { member_type: 0, status: 0, trade_time: 0, dealer_m_info: [] }, [], false],
-  ])('%s', async (_case, fields, shown, clock) => {
+  ] as Array<[string, Record<string, unknown>, string[], boolean]>)('%s', async (_case, fields, shown, clock) => {
     answerOrder(fields)
     open()
     await until(() => wrapper.text().includes('订单信息'))
