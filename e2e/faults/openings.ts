@@ -17,6 +17,8 @@ export interface Opening {
   volatile?: RegExp
   /** how its data is shown again: 'pull' (default where the route has pull-down) or 'open' (opened anew) */
   again?: 'pull' | 'open'
+  /** the member it is opened as, by phone; default the demo member */
+  phone?: string
 }
 
 export const openings: Record<string, Opening> = {
@@ -49,6 +51,10 @@ export const openings: Record<string, Opening> = {
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
   // the notice with a table, a list and a picture
   'my/ArticleDetails/ArticleDetails': { query: 'id=25&type=2' },
+  // trading needs the member who passes the trading gate; the notice texts load once, when the buy tab is created
+  'treasure/TradingFloor/TradingFloor': { phone: '13600000005', again: 'open' },
+  // 50020 is that member's seeded sale in trade
+  'treasure/TradingParticulars/TradingParticulars': { phone: '13600000005', query: 'id=50020' },
   // rooms count down and change status on the sandbox's clock; the cover counts for its own seconds
   'game/GameLuckyQuiz/GameLuckyQuiz': { again: 'open', recovery: 'lines', volatile: /^(倒计时|参与者|加载中)/ },
   // a room's stages, as the room's "中奖记录" opens them
