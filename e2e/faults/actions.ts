@@ -499,4 +499,21 @@ export const actions: Action[] = [
     },
     success: /投入成功/,
   },
+  {
+    name: 'sell to a demand',
+    route: 'treasure/TradingAuction/TradingAuction',
+    path: '/api/user.demand/buy',
+    prepare: async (screen) => {
+      // entered without a cached pay password: the refused list asks for it first
+      const popUp = screen.getByRole('dialog', { name: '支付密码' })
+      await popUp.getByPlaceholder('请输入密码').fill('135790')
+      await popUp.getByRole('button', { name: '确认' }).click()
+      await screen.getByRole('button', { name: '卖给TA' }).first().click()
+      await screen.page().locator('.van-dialog').filter({ hasText: '确定要卖给TA吗？' }).getByRole('button', { name: '确认' }).click()
+      await popUp.getByPlaceholder('请输入密码').fill('135790')
+    },
+    // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
+    control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
+    success: /交易信息/,
+  },
 ]

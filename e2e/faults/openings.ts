@@ -59,5 +59,11 @@ export const openings: Record<string, Opening> = {
   'game/GameLuckyQuiz/GameLuckyQuiz': { again: 'open', recovery: 'lines', volatile: /^(倒计时|参与者|加载中)/ },
   // a room's stages, as the room's "中奖记录" opens them
   'game/WinningRecord/WinningRecord': { query: 'room_id=101' },
+  // entered without a cached pay password, the list is refused and asks for it a second later: opened anew
+  // the member meets the same pop-up as at the first opening
+  'treasure/TradingAuction/TradingAuction': { again: 'open' },
+  // the seeded demand the demo member sold to (settling) and one of its completed own demands
+  'treasure/BuyTradingConfirm/BuyTradingConfirm': { query: 'id=70021' },
+  'treasure/TradingDetails/TradingDetails': { query: 'id=70017' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }
