@@ -27,9 +27,14 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEVICE_BINDING: '0',
         SANDBOX_BIND_DEMO: '1',
         SANDBOX_DAY_SECONDS: '600',
+        SANDBOX_SHIP_SECONDS: '5',
+        SANDBOX_DEMAND_CLOSE_SECONDS: '43200',
+        SANDBOX_DEMAND_PAY_SECONDS: '900',
+        SANDBOX_DEMAND_REACTION_SECONDS: '5',
         SANDBOX_QUIZ_STAGE_SECONDS: '45',
       }),
     ).toEqual({
+      ...defaultSettings,
       host: '0.0.0.0',
       port: 9000,
       seed: 'demo',
@@ -46,12 +51,11 @@ describe('settingsFromEnv', () => {
       deviceBinding: false,
       bindDemo: true,
       dayLengthSec: 600,
+      shipSeconds: 5,
+      demandCloseSec: 43200,
+      demandPayLimitSec: 900,
+      demandReactionSec: 5,
       quizStageSec: 45,
-      tradePayLimitSec: defaultSettings.tradePayLimitSec,
-      tradePairingSec: defaultSettings.tradePairingSec,
-      tradeReactionSec: defaultSettings.tradeReactionSec,
-      tradeFreezeSec: defaultSettings.tradeFreezeSec,
-      tradeMatchPassword: defaultSettings.tradeMatchPassword,
     })
   })
 

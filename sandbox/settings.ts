@@ -46,6 +46,14 @@ export interface Settings {
   tradeFreezeSec: number
   /** The match-trade password the seeded counterparts' standing match orders carry. */
   tradeMatchPassword: string
+  /** Seconds from payment to shipment, and between two entries of a parcel's trace (not in test mode). */
+  shipSeconds: number
+  /** Auction market: seconds a demand must be listed before its owner may withdraw it (the service: 12 hours). */
+  demandCloseSec: number
+  /** Seconds the owner of a demand sold to has to pay before the deal closes and the seller's EF goes back. */
+  demandPayLimitSec: number
+  /** Seconds a seeded counterpart takes to sell to a new demand, to pay, or to confirm receipt. */
+  demandReactionSec: number
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -71,6 +79,11 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   tradeReactionSec: 15,
   tradeFreezeSec: 7200,
   tradeMatchPassword: '888888',
+  shipSeconds: 60,
+  // short enough that a demo sees "撤销" appear and a counterpart act while trying the market
+  demandCloseSec: 300,
+  demandPayLimitSec: 1800,
+  demandReactionSec: 20,
 })
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -161,5 +174,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     tradeReactionSec: seconds(env, 'SANDBOX_TRADE_REACTION_SECONDS', defaultSettings.tradeReactionSec),
     tradeFreezeSec: seconds(env, 'SANDBOX_TRADE_FREEZE_SECONDS', defaultSettings.tradeFreezeSec),
     tradeMatchPassword: text(env, 'SANDBOX_TRADE_MATCH_PASSWORD', defaultSettings.tradeMatchPassword),
+    shipSeconds: seconds(env, 'SANDBOX_SHIP_SECONDS', defaultSettings.shipSeconds),
+    demandCloseSec: seconds(env, 'SANDBOX_DEMAND_CLOSE_SECONDS', defaultSettings.demandCloseSec),
+    demandPayLimitSec: seconds(env, 'SANDBOX_DEMAND_PAY_SECONDS', defaultSettings.demandPayLimitSec),
+    demandReactionSec: seconds(env, 'SANDBOX_DEMAND_REACTION_SECONDS', defaultSettings.demandReactionSec),
   }
 }
