@@ -27,8 +27,14 @@ describe('settingsFromEnv', () => {
         SANDBOX_DEVICE_BINDING: '0',
         SANDBOX_BIND_DEMO: '1',
         SANDBOX_DAY_SECONDS: '600',
+        SANDBOX_SHIP_SECONDS: '5',
+        SANDBOX_DEMAND_CLOSE_SECONDS: '43200',
+        SANDBOX_DEMAND_PAY_SECONDS: '900',
+        SANDBOX_DEMAND_REACTION_SECONDS: '5',
+        SANDBOX_QUIZ_STAGE_SECONDS: '45',
       }),
     ).toEqual({
+      ...defaultSettings,
       host: '0.0.0.0',
       port: 9000,
       seed: 'demo',
@@ -45,12 +51,18 @@ describe('settingsFromEnv', () => {
       deviceBinding: false,
       bindDemo: true,
       dayLengthSec: 600,
+      shipSeconds: 5,
+      demandCloseSec: 43200,
+      demandPayLimitSec: 900,
+      demandReactionSec: 5,
+      quizStageSec: 45,
     })
   })
 
   it.each([
     ['SANDBOX_PORT', '80a'],
     ['SANDBOX_DAY_SECONDS', '59'],
+    ['SANDBOX_QUIZ_STAGE_SECONDS', '5'],
     ['SANDBOX_DAY_SECONDS', '1.5'],
     ['SANDBOX_PORT', '70000'],
     ['SANDBOX_TEST_MODE', 'maybe'],

@@ -1,4 +1,4 @@
-// Group `common`: app openings, image captchas, picture uploads, the common settings and the regions open
+// Group `common`: app openings, image captchas, picture uploads, the common settings, the customer-service lines and the regions open
 // for city partnership (a small subset of the national area codes).
 
 import { randomBytes } from 'node:crypto'
@@ -9,6 +9,7 @@ import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { memberFromRequest } from './auth-tokens.ts'
+import { advance, traceOf } from './user-order.ts'
 
 interface Opening {
   mac: string
@@ -151,8 +152,23 @@ function commonInfo(url: (path: string) => string): Record<string, unknown> {
   }
 }
 
+export const SERVICE_LINES: readonly { title: string; phone: string }[] = [
+  { title: '客服热线（9:00–21:00）', phone: '400-820-1234' },
+  { title: '投诉专线', phone: '021 6123 4567' },
+  { title: '商城售后', phone: '13800138111' },
+]
+
 export function register(app: FastifyInstance): void {
   endpoint(app, '/api/common/getCommonInfo', {}, ({ sandbox }) => ok(commonInfo((path) => sandbox.url(path))))
+
+  endpoint(app, '/api/common/express', { member: true }, ({ fields, sandbox, store, member }) => {
+    advance(sandbox, member.id)
+    const trace = traceOf(store, member.id, fields.text('express_no').trim(), fields.text('express_code').trim())
+    return trace ? ok(trace) : refuse('暂无物流信息')
+  })
+
+  // The customer-service lines of the complaints screen, written as the service's editors write them.
+  endpoint(app, '/api/common/getService', {}, () => ok(SERVICE_LINES))
 
   endpoint(app, '/api/common/getRegion', {}, ({ fields }) => ok(openRegions(fields.int('pid') ?? -1)))
 

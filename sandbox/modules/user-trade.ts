@@ -445,10 +445,14 @@ function memberOrder(state: TradeState, member: Member, id: number | undefined):
 
 export function register(app: FastifyInstance): void {
   const sandbox = app.sandbox
-  // Every trading call: the gate first, then the trading clock brought up to date.
-  const trading = (path: string, handler: (call: { fields: import('../endpoint.ts').Fields; member: Member; state: TradeState; store: Store }) => Envelope | Promise<Envelope>) =>
+  // Every trading call: the gate first (unless `gated` says otherwise), then the trading clock brought up to date.
+  const trading = (
+    path: string,
+    handler: (call: { fields: import('../endpoint.ts').Fields; member: Member; state: TradeState; store: Store }) => Envelope | Promise<Envelope>,
+    gated: (fields: import('../endpoint.ts').Fields) => boolean = () => true,
+  ) =>
     endpoint(app, path, { member: true }, async ({ fields, member, store }) => {
-      const refusal = gate(sandbox, member)
+      const refusal = gated(fields) ? gate(sandbox, member) : null
       if (refusal) return refusal
       const state = store.get(tradeOrdersSlice)
       advance(sandbox, state)
@@ -493,7 +497,8 @@ export function register(app: FastifyInstance): void {
       ef_money: member.ef_money,
       transaction_fees: new Big(FEE_RATE).times(100).toFixed(2),
     })
-  })
+    // The auction market (entered from the wallet, not through the floor's gate) asks with the pay password.
+  }, (fields) => !fields.has('pay_pasw'))
 
   trading('/api/user.trade/getCountInfo', ({ fields, state }) => {
     const q = quantityOf(state, fields.decimal('count') ?? '0')

@@ -48,7 +48,7 @@ export const routeTable: Record<string, RouteInfo> = {
   'treasure/TradingAuction/TradingAuction': { title: '交易拍卖', titleBar: 'own', pullDown: true },
   'treasure/MyTrading/MyTrading': { title: '我的交易', titleBar: 'own', pullDown: false },
   'treasure/BuyTrading/BuyTrading': { title: '我的交易', titleBar: 'own', pullDown: false },
-  'treasure/BuyTradingConfirm/BuyTradingConfirm': { title: '我的交易', titleBar: 'standard', pullDown: false },
+  'treasure/BuyTradingConfirm/BuyTradingConfirm': { title: '我的交易', titleBar: 'standard', pullDown: false, barColor: '#329def' },
   'treasure/TradingRecord/TradingRecord': { title: '交易记录', titleBar: 'standard', pullDown: true },
   'treasure/TradingDetails/TradingDetails': { title: '交易详情', titleBar: 'standard', pullDown: false },
   'treasure/DataDisclosure/DataDisclosure': { title: '数据公开', titleBar: 'standard', pullDown: false },

@@ -4,6 +4,7 @@ import { createNativeAlbum, createWebAlbum, type Album } from './album'
 import { createWebAudio, type AudioFactory } from './audio'
 import { createNativeBrowser, createWebBrowser, type SystemBrowser } from './browser'
 import { createNativeClipboard, createWebClipboard, type Clipboard } from './clipboard'
+import { createNativeDialer, createWebDialer, type Dialer } from './dialer'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
@@ -33,6 +34,7 @@ export interface Platform {
   payment: PaymentService
   media: MediaPicker
   clipboard: Clipboard
+  dialer: Dialer
   scanner: CodeScanner
   album: Album
 }
@@ -83,6 +85,7 @@ function createDefaultPlatform(): Platform {
     payment: createWebPayment(),
     media: lazyMedia(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
+    dialer: native ? createNativeDialer() : createWebDialer(),
     scanner: native ? createNativeScanner() : createWebScanner(),
     album: native ? createNativeAlbum() : createWebAlbum(),
   }
