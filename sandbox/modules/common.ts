@@ -9,7 +9,6 @@ import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { memberFromRequest } from './auth-tokens.ts'
-import { advance, traceOf } from './user-order.ts'
 
 interface Opening {
   mac: string
@@ -161,11 +160,6 @@ export const SERVICE_LINES: readonly { title: string; phone: string }[] = [
 export function register(app: FastifyInstance): void {
   endpoint(app, '/api/common/getCommonInfo', {}, ({ sandbox }) => ok(commonInfo((path) => sandbox.url(path))))
 
-  endpoint(app, '/api/common/express', { member: true }, ({ fields, sandbox, store, member }) => {
-    advance(sandbox, member.id)
-    const trace = traceOf(store, member.id, fields.text('express_no').trim(), fields.text('express_code').trim())
-    return trace ? ok(trace) : refuse('暂无物流信息')
-  })
 
   // The customer-service lines of the complaints screen, written as the service's editors write them.
   endpoint(app, '/api/common/getService', {}, () => ok(SERVICE_LINES))

@@ -268,6 +268,14 @@ export function readWanted(value: unknown): Wanted[] | undefined {
 }
 
 export function register(app: FastifyInstance): void {
+  // The parcel trace is this module's data, so its common-group endpoint lives here too (common.ts is
+  // imported by every module that checks an upload, and must not import the orders back).
+  endpoint(app, '/api/common/express', { member: true }, ({ fields, sandbox, store, member }) => {
+    advance(sandbox, member.id)
+    const trace = traceOf(store, member.id, fields.text('express_no').trim(), fields.text('express_code').trim())
+    return trace ? ok(trace) : refuse('暂无物流信息')
+  })
+
   registerOrderFlow(app)
   endpoint(app, '/api/user.Order/add', { member: true }, ({ fields, store, member }) => {
     const wanted = readWanted(fields.json('goods'))
