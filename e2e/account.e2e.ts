@@ -119,11 +119,12 @@ test.describe('slider captcha', () => {
     const [proof] = (await messages()) as Array<{ ticket: string; randstr: string }>
     expect(proof).toEqual({ ticket: expect.any(String), randstr: expect.any(String) })
 
-    const { token } = await sandbox.token(TEST_MAC)
+    // the member seeded to pass the trading gate (collection code and senior verification)
+    const { token } = await sandbox.token(TEST_MAC, '13600000005')
     const sell = () =>
       page.request.post('/api/user.trade/sell', {
         headers: { Authorization: token, MacAddr: TEST_MAC, DeviceUuid: '' },
-        form: { count: '1', pay_pasw: DEMO_PAY_PASSWORD, type: '0', password: '', ticket: proof!.ticket, randstr: proof!.randstr },
+        form: { count: '100', pay_pasw: DEMO_PAY_PASSWORD, type: '0', password: '', ticket: proof!.ticket, randstr: proof!.randstr },
       })
     expect(await (await sell()).json()).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
     expect(await (await sell()).json()).toMatchObject({ code: 0, info: '安全验证未通过，请重新验证' })

@@ -105,7 +105,8 @@ test.describe('goods details', () => {
     await expect(screen.locator('.goods__unit')).toHaveText('BT')
     await expect(screen.getByTestId('picture-counter')).toHaveText('1/4')
     await expect(screen.getByTestId('good-rate')).toHaveText('29%')
-    await expect(screen.getByTestId('cart-num')).toHaveText('0')
+    // the demo member's cart starts with four pieces in three rows
+    await expect(screen.getByTestId('cart-num')).toHaveText('4')
 
     await screen.getByRole('button', { name: '加入购物车' }).click()
     const sheet = screen.locator('.mall-sheet')
@@ -124,7 +125,7 @@ test.describe('goods details', () => {
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('加入购物车成功')).toBeVisible()
     await expect(sheet).toBeHidden()
-    await expect(screen.getByTestId('cart-num')).toHaveText('1')
+    await expect(screen.getByTestId('cart-num')).toHaveText('5')
     expect(await sandbox.log('/api/user.user_cart/add')).toHaveLength(1)
     expect((await sandbox.log('/api/user.user_cart/add'))[0]!.fields).toMatchObject({ goods_specs_no: expect.any(String), num: '1' })
 

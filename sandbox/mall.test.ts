@@ -132,6 +132,7 @@ describe('favourites', () => {
 describe('cart', () => {
   it('adds to one row per specification, counts pieces and refuses what it cannot sell', async () => {
     const { token } = await login(app)
+    const before = ((await post(app, '/api/user.user_cart/getCount', { token })).envelope.data as { count: number }).count
     const bag = byTitle('环保帆布购物袋')
     const [first, , last] = Object.values(bag.entries)
     const add = async (goods_specs_no: string, goods_no = bag.goods_no) =>
@@ -143,7 +144,7 @@ describe('cart', () => {
     expect(await add(last!.specs_no)).toMatchObject({ code: 0, info: '库存不足' })
     expect((await add('S9999')).code).toBe(0)
     expect((await add(first!.specs_no, byTitle('旧款帆布袋').goods_no)).code).toBe(0)
-    expect((await post(app, '/api/user.user_cart/getCount', { token })).envelope.data).toEqual({ count: 3 })
+    expect((await post(app, '/api/user.user_cart/getCount', { token })).envelope.data).toEqual({ count: before + 3 })
   })
 })
 
@@ -195,6 +196,6 @@ describe('orders', () => {
       { goods_no: bag.goods_no, goods_specs_no: Object.values(bag.entries)[0]!.specs_no, count: 1 },
       { goods_no: oil.goods_no, goods_specs_no: Object.values(oil.entries)[0]!.specs_no, count: 1 },
     ]
-    expect(await order(token, mixed)).toMatchObject({ code: 0, info: '积分商品与现金商品请分开下单' })
+    expect(await order(token, mixed)).toMatchObject({ code: 0, info: 'BT兑换商品与现金商品请分开结算' })
   })
 })

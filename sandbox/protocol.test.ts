@@ -64,7 +64,8 @@ describe('wire protocol', () => {
       expect(status, path).toBe(200)
       expect(Object.keys(envelope).sort(), path).toEqual(['code', 'data', 'info'])
     }
-    expect((await post(app, '/api/user.user_cart/gets')).envelope).toEqual({ code: 0, info: NOT_PROVIDED, data: null })
+    const unbuilt = catalogue.find(({ path }) => !app.sandbox.registered.has(path))
+    if (unbuilt) expect((await post(app, unbuilt.path)).envelope).toEqual({ code: 0, info: NOT_PROVIDED, data: null })
   })
 
   it.each(['/api/goods/gets', '/api/Goods/get', '/api/common/addopen', '/api/nothing/here', '/api/common/addOpen/'])(

@@ -34,6 +34,8 @@ export interface Settings {
    * Shorten it to watch a plant's whole day in minutes.
    */
   dayLengthSec: number
+  /** Seconds a lucky-quiz stage stays open before it is drawn. */
+  quizStageSec: number
   /** Trading floor: seconds a paired buyer has to pay before the order is cancelled and the buyer frozen. */
   tradePayLimitSec: number
   /** Seconds an order waits for a real counterpart before a seeded one takes it. */
@@ -44,6 +46,8 @@ export interface Settings {
   tradeFreezeSec: number
   /** The match-trade password the seeded counterparts' standing match orders carry. */
   tradeMatchPassword: string
+  /** Seconds from payment to shipment, and between two entries of a parcel's trace (not in test mode). */
+  shipSeconds: number
   /** Auction market: seconds a demand must be listed before its owner may withdraw it (the service: 12 hours). */
   demandCloseSec: number
   /** Seconds the owner of a demand sold to has to pay before the deal closes and the seller's EF goes back. */
@@ -69,11 +73,13 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   deviceBinding: true,
   bindDemo: false,
   dayLengthSec: 86400,
+  quizStageSec: 120,
   tradePayLimitSec: 600,
   tradePairingSec: 20,
   tradeReactionSec: 15,
   tradeFreezeSec: 7200,
   tradeMatchPassword: '888888',
+  shipSeconds: 60,
   // short enough that a demo sees "撤销" appear and a counterpart act while trying the market
   demandCloseSec: 300,
   demandPayLimitSec: 1800,
@@ -136,6 +142,13 @@ function dayLength(env: Env): number {
   return value
 }
 
+function quizStage(env: Env): number {
+  const raw = text(env, 'SANDBOX_QUIZ_STAGE_SECONDS', String(defaultSettings.quizStageSec))
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN
+  if (!(value >= 10 && value <= 3600)) throw new Error(`SANDBOX_QUIZ_STAGE_SECONDS must be a whole number from 10 to 3600, not "${raw}"`)
+  return value
+}
+
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   return {
@@ -155,11 +168,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     deviceBinding: flag(env, 'SANDBOX_DEVICE_BINDING', defaultSettings.deviceBinding),
     bindDemo: flag(env, 'SANDBOX_BIND_DEMO', defaultSettings.bindDemo),
     dayLengthSec: dayLength(env),
+    quizStageSec: quizStage(env),
     tradePayLimitSec: seconds(env, 'SANDBOX_TRADE_PAY_SECONDS', defaultSettings.tradePayLimitSec),
     tradePairingSec: seconds(env, 'SANDBOX_TRADE_PAIRING_SECONDS', defaultSettings.tradePairingSec),
     tradeReactionSec: seconds(env, 'SANDBOX_TRADE_REACTION_SECONDS', defaultSettings.tradeReactionSec),
     tradeFreezeSec: seconds(env, 'SANDBOX_TRADE_FREEZE_SECONDS', defaultSettings.tradeFreezeSec),
     tradeMatchPassword: text(env, 'SANDBOX_TRADE_MATCH_PASSWORD', defaultSettings.tradeMatchPassword),
+    shipSeconds: seconds(env, 'SANDBOX_SHIP_SECONDS', defaultSettings.shipSeconds),
     demandCloseSec: seconds(env, 'SANDBOX_DEMAND_CLOSE_SECONDS', defaultSettings.demandCloseSec),
     demandPayLimitSec: seconds(env, 'SANDBOX_DEMAND_PAY_SECONDS', defaultSettings.demandPayLimitSec),
     demandReactionSec: seconds(env, 'SANDBOX_DEMAND_REACTION_SECONDS', defaultSettings.demandReactionSec),

@@ -32,11 +32,12 @@ async function sentCount(sandbox: WorkerSandbox, path: string): Promise<number> 
   return sandbox.log(path).length
 }
 
+// one test per action and kind, so the long ones (the game's) spread over the workers
 for (const action of actions) {
-  test(`${action.name} (${action.route})`, async ({ tab, workerSandbox }, testInfo) => {
-    const { page, probe } = tab
-    for (const kind of ACTION_KINDS) {
-      const name = `${action.name} — ${kind}`
+  for (const kind of ACTION_KINDS) {
+    const name = `${action.name} — ${kind}`
+    test(`${name} (${action.route})`, async ({ tab, workerSandbox }, testInfo) => {
+      const { page, probe } = tab
       await workerSandbox.reset()
       probe.begin()
       await openScreen(page, workerSandbox, action.route, action.via)
@@ -93,6 +94,6 @@ for (const action of actions) {
       }
       if (problems.length) await attachScreenshot(page, testInfo, name)
       report(name, [...new Set(problems)])
-    }
-  })
+    })
+  }
 }

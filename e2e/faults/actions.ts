@@ -336,6 +336,69 @@ export const actions: Action[] = [
     success: /确认订单|该页面暂未开放/,
   },
   {
+    name: 'save an address',
+    route: 'my/MyAddressEdit/MyAddressEdit',
+    via: 'my/MyAddressList/MyAddressList',
+    path: '/api/user.user_address/set',
+    typed: { 输入姓名: '王小明', 输入手机号: '13900001111' },
+    control: (screen) => screen.getByRole('button', { name: '保存并使用' }),
+    success: /\+新增收货地址/,
+  },
+  {
+    name: 'delete an address',
+    route: 'my/MyAddressEdit/MyAddressEdit',
+    via: 'my/MyAddressList/MyAddressList',
+    path: '/api/user.user_address/del',
+    control: (screen) => screen.getByRole('button', { name: '删除地址' }),
+    success: /删除成功|\+新增收货地址/,
+  },
+  {
+    name: 'change a cart quantity',
+    route: 'goods/cart/cart',
+    path: '/api/user.user_cart/setNum',
+    control: (screen) => screen.locator('.van-stepper__plus').first(),
+    success: /修改成功/,
+  },
+  {
+    name: 'check out the cart',
+    route: 'goods/cart/cart',
+    path: '/api/user.Order/add',
+    prepare: async (screen) => {
+      await screen.locator('.cart-row__mark').first().click()
+    },
+    control: (screen) => screen.getByRole('button', { name: '结算' }),
+    success: /确认订单/,
+  },
+  {
+    name: 'pay a BT order',
+    route: 'order/ConfirmOrder/ConfirmOrder',
+    path: '/api/user.Order/pay',
+    control: (screen) => screen.getByRole('button', { name: '结算' }),
+    success: /支付成功/,
+  },
+  {
+    name: 'confirm receipt',
+    route: 'order/MyOrderDetails/MyOrderDetails',
+    path: '/api/user.Order/confirm',
+    control: (screen) => screen.getByRole('button', { name: '立即收货' }),
+    success: /确认收货成功/,
+  },
+  {
+    name: 'confirm receipt from the list',
+    route: 'order/MyOrderList/MyOrderList',
+    path: '/api/user.Order/confirm',
+    control: (screen) => screen.getByRole('button', { name: '立即收货' }).first(),
+    success: /确认收货成功/,
+  },
+  {
+    name: 'send a review',
+    route: 'order/GoodsEvaluatePush/GoodsEvaluatePush',
+    path: '/api/user.Order/msg',
+    typed: { '商品是否符合您的期待？说说感受吧，分享给想买的他们吧': '很好用' },
+    control: (screen) => screen.getByRole('button', { name: '确 认' }),
+    success: /评价成功/,
+  },
+  {
     name: 'remove a favourite',
     route: 'my/MyFavorite/MyFavorite',
     path: '/api/user.user_collect/del',
@@ -354,6 +417,23 @@ export const actions: Action[] = [
     },
     control: (screen) => screen.locator('.chooser__confirm'),
     success: /加盟成功/,
+  },
+  {
+    name: 'place a queue buy on the trading floor',
+    route: 'treasure/TradingFloor/TradingFloor',
+    path: '/api/user.trade/buy',
+    prepare: async (screen) => {
+      const tab = screen.getByRole('tabpanel', { name: '我要买' })
+      await tab.getByRole('radio', { name: '100', exact: true }).waitFor()
+      // the floor's own reloads after it is shown select the first chip again: let them pass
+      await screen.page().waitForTimeout(1600)
+      await tab.getByRole('button', { name: '确认购买' }).click()
+      await screen.page().locator('.van-picker').getByRole('button', { name: '确认' }).click()
+      await screen.page().getByRole('dialog', { name: '排单信息' }).getByRole('button', { name: '确认排单' }).click()
+      await tab.getByRole('dialog', { name: '支付密码' }).getByPlaceholder('请输入密码').fill('135790')
+    },
+    control: (screen) => screen.getByRole('tabpanel', { name: '我要买' }).locator('.z-popwin .z-popup-confirm'),
+    success: /排单成功/,
   },
   {
     name: 'exchange EF for BT',
@@ -388,6 +468,36 @@ export const actions: Action[] = [
     typed: { 请输入充值金额: '12.50' },
     control: (screen) => screen.getByRole('button', { name: '确认' }).first(),
     success: /成功|确认支付/,
+  },
+  {
+    name: 'send a complaint or suggestion',
+    route: 'my/ComplaintAdvicePush/ComplaintAdvicePush',
+    path: '/api/user.User/feedback',
+    // the form has no placeholders, so it is filled by its labels (member.e2e checks that a refusal keeps it)
+    prepare: async (screen) => {
+      await screen.getByLabel('标题').fill('配送太慢')
+      await screen.getByLabel('内容').fill('上周兑换的商品还没有发货。')
+    },
+    control: (screen) => screen.getByRole('button', { name: '提交' }),
+    success: /提交成功/,
+  },
+  {
+    // the window closes with the tap on ok by design, so each try opens it again: a box, then ok
+    name: 'bet in a quiz room',
+    route: 'game/GameLuckyQuiz/GameLuckyQuiz',
+    path: '/api/user.lucky_guess/joinStage',
+    prepare: async (screen) => {
+      await screen.locator('.z-quizload--gone').waitFor({ state: 'attached', timeout: 120_000 })
+      await screen.getByRole('button', { name: '1号房间', exact: true }).click()
+      await screen.locator('.z-qroom').getByRole('button', { name: '幸运' }).waitFor()
+      await screen.page().waitForTimeout(1600)
+    },
+    control: (screen) => screen.locator('.z-qroom').getByRole('button', { name: '幸运' }),
+    perform: async (_page, screen) => {
+      await screen.locator('.z-qroom').getByRole('button', { name: '幸运' }).click()
+      await screen.getByRole('dialog', { name: '确认幸运' }).getByRole('button', { name: '确定' }).click()
+    },
+    success: /投入成功/,
   },
   {
     name: 'sell to a demand',

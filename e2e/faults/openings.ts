@@ -17,6 +17,8 @@ export interface Opening {
   volatile?: RegExp
   /** how its data is shown again: 'pull' (default where the route has pull-down) or 'open' (opened anew) */
   again?: 'pull' | 'open'
+  /** the member it is opened as, by phone; default the demo member */
+  phone?: string
 }
 
 export const openings: Record<string, Opening> = {
@@ -36,7 +38,27 @@ export const openings: Record<string, Opening> = {
   'treasure/MyPrizePool/MyPrizePool': { query: 'jackpot_id=1' },
   // the seeded cup: two groups of options, a hundred reviews over ten pages
   'goods/GoodsDetails/GoodsDetails': { query: 'goods_no=G202601083957', again: 'open' },
+  // the demo member's default address
+  'my/MyAddressEdit/MyAddressEdit': { query: 'address_id=1' },
+  // the seeded BT order awaiting payment, with the default address
+  'order/ConfirmOrder/ConfirmOrder': { query: 'order_no=D20251231000024' },
+  'order/PaySuccess/PaySuccess': { query: 'price=10.00&address_id=1' },
+  // the seeded order on its way: carrier, waybill and a trace
+  'order/MyOrderDetails/MyOrderDetails': { query: 'order_no=D20251230000023' },
+  'order/LogisticsInfo/LogisticsInfo': { query: 'express_no=SF20251230000023&express_code=shunfeng' },
+  // the seeded BT order awaiting its review
+  'order/GoodsEvaluatePush/GoodsEvaluatePush': { query: 'order_no=D20251223000016' },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
+  // the notice with a table, a list and a picture
+  'my/ArticleDetails/ArticleDetails': { query: 'id=25&type=2' },
+  // trading needs the member who passes the trading gate; the notice texts load once, when the buy tab is created
+  'treasure/TradingFloor/TradingFloor': { phone: '13600000005', again: 'open' },
+  // 50020 is that member's seeded sale in trade
+  'treasure/TradingParticulars/TradingParticulars': { phone: '13600000005', query: 'id=50020' },
+  // rooms count down and change status on the sandbox's clock; the cover counts for its own seconds
+  'game/GameLuckyQuiz/GameLuckyQuiz': { again: 'open', recovery: 'lines', volatile: /^(倒计时|参与者|加载中)/ },
+  // a room's stages, as the room's "中奖记录" opens them
+  'game/WinningRecord/WinningRecord': { query: 'room_id=101' },
   // entered without a cached pay password, the list is refused and asks for it a second later: opened anew
   // the member meets the same pop-up as at the first opening
   'treasure/TradingAuction/TradingAuction': { again: 'open' },

@@ -1,14 +1,15 @@
-// Group `common`: app openings, image captchas, picture uploads, the common settings and the regions open
+// Group `common`: app openings, image captchas, picture uploads, the common settings, the customer-service lines and the regions open
 // for city partnership (a small subset of the national area codes).
 
 import { randomBytes } from 'node:crypto'
 import { areaList } from '@vant/area-data'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import svgCaptcha from 'svg-captcha'
-import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { memberFromRequest } from './auth-tokens.ts'
+import { isOwnUpload, UPLOADS_KEPT, uploadsSlice } from './uploads.ts'
+import { advance, traceOf } from './user-order.ts'
 
 interface Opening {
   mac: string
@@ -22,15 +23,7 @@ interface Captcha {
   expires: number
 }
 
-interface Upload {
-  bytes: Buffer
-  type: string
-  ext: string
-  memberId: number
-}
-
 const OPENINGS_KEPT = 1000
-const UPLOADS_KEPT = 200
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 const CAPTCHA_LIFETIME = 5 * 60_000
 
@@ -39,7 +32,6 @@ export type CaptchaType = (typeof CAPTCHA_TYPES)[number]
 
 const openingsSlice = defineSlice('openings', () => [] as Opening[])
 const captchasSlice = defineSlice('captchas', () => new Map<string, Captcha>())
-const uploadsSlice = defineSlice('uploads', () => new Map<string, Upload>())
 
 const captchaKey = (mac: string, type: string): string => `${mac}\n${type}`
 
@@ -67,13 +59,7 @@ export function peekImgCaptcha(store: Store, mac: string, type: string): string 
   return captcha && captcha.expires >= Date.now() ? captcha.answer : undefined
 }
 
-/** Whether `url` is the address of a picture this member uploaded (and the sandbox still keeps). */
-export function isOwnUpload(sandbox: Sandbox, url: string, memberId: number): boolean {
-  const match = /\/uploads\/([0-9a-f]{24})\.([a-z]+)$/.exec(url)
-  if (!match) return false
-  const upload = sandbox.store.get(uploadsSlice).get(match[1] as string)
-  return upload !== undefined && upload.memberId === memberId && sandbox.url(`/uploads/${match[1]}.${upload.ext}`) === url
-}
+export { isOwnUpload }
 
 /** The openings recorded by AddOpen, oldest first. */
 export function openings(store: Store): readonly Opening[] {
@@ -151,8 +137,23 @@ function commonInfo(url: (path: string) => string): Record<string, unknown> {
   }
 }
 
+export const SERVICE_LINES: readonly { title: string; phone: string }[] = [
+  { title: '客服热线（9:00–21:00）', phone: '400-820-1234' },
+  { title: '投诉专线', phone: '021 6123 4567' },
+  { title: '商城售后', phone: '13800138111' },
+]
+
 export function register(app: FastifyInstance): void {
   endpoint(app, '/api/common/getCommonInfo', {}, ({ sandbox }) => ok(commonInfo((path) => sandbox.url(path))))
+
+  endpoint(app, '/api/common/express', { member: true }, ({ fields, sandbox, store, member }) => {
+    advance(sandbox, member.id)
+    const trace = traceOf(store, member.id, fields.text('express_no').trim(), fields.text('express_code').trim())
+    return trace ? ok(trace) : refuse('暂无物流信息')
+  })
+
+  // The customer-service lines of the complaints screen, written as the service's editors write them.
+  endpoint(app, '/api/common/getService', {}, () => ok(SERVICE_LINES))
 
   endpoint(app, '/api/common/getRegion', {}, ({ fields }) => ok(openRegions(fields.int('pid') ?? -1)))
 

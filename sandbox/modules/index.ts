@@ -29,6 +29,7 @@ import * as userSign from './user-sign.ts'
 import * as userTrade from './user-trade.ts'
 import * as userTrash from './user-trash.ts'
 import * as userUser from './user-user.ts'
+import * as userUserFeedback from './user-user-feedback.ts'
 import * as userUserRank from './user-user-rank.ts'
 import * as userUserTeam from './user-user-team.ts'
 import * as userUserWallet from './user-user-wallet.ts'
@@ -64,6 +65,7 @@ export const modules: readonly { register(app: FastifyInstance): void }[] = [
   userTrade,
   userTrash,
   userUser,
+  userUserFeedback,
   userUserRank,
   userUserTeam,
   userUserWallet,

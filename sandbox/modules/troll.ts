@@ -50,7 +50,11 @@ const PLACES: Readonly<Record<number, readonly [number, number, string][]>> = {
     [5, 1, '1'],
     [0, 0, ''],
   ],
-  3: [[3, 0, '']],
+  // the complaints screen: a help document and a picture only
+  3: [
+    [2, 1, '12'],
+    [3, 0, ''],
+  ],
 }
 
 const bannersSlice = defineSlice('banners', () => {

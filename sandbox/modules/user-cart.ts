@@ -1,10 +1,12 @@
 // Group `user.user_cart`: the cart. One row per goods and specification; adding the same specification
-// again raises its row, never beyond the entry's stock.
+// again raises its row, and a quantity never goes beyond the entry's stock. The demo member starts with
+// three BT rows, one at a decimal price × 2.
 
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
-import { entryByNo, GOODS_GONE, goodsOnSale } from './goods-catalogue.ts'
+import { entryByNo, GOODS_GONE, goodsByNo, goodsLogo, goodsOnSale, goodsSlice } from './goods-catalogue.ts'
+import { DEMO_MEMBER_ID } from './members.ts'
 
 export interface CartRow {
   id: number
@@ -15,7 +17,21 @@ export interface CartRow {
   at: number
 }
 
-export const cartSlice = defineSlice<{ rows: CartRow[]; nextId: number }>('cart', () => ({ rows: [], nextId: 1 }))
+const SEED_EPOCH = Date.UTC(2026, 0, 1)
+
+export const cartSlice = defineSlice<{ rows: CartRow[]; nextId: number }>('cart', ({ get }) => {
+  const goods = get(goodsSlice)
+  const plan: [number, number][] = [
+    [6, 2],
+    [13, 1],
+    [17, 1],
+  ]
+  const rows = plan.map(([index, count], n): CartRow => {
+    const g = goods[index]!
+    return { id: n + 1, member_id: DEMO_MEMBER_ID, goods_no: g.goods_no, goods_specs_no: Object.values(g.entries)[0]!.specs_no, cart_num: count, at: SEED_EPOCH - n * 3600_000 }
+  })
+  return { rows, nextId: rows.length + 1 }
+})
 
 export function cartRowsOf(store: Store, memberId: number): CartRow[] {
   return store.get(cartSlice).rows.filter((row) => row.member_id === memberId)
@@ -41,6 +57,43 @@ export function register(app: FastifyInstance): void {
     if (row) row.cart_num += num
     else cart.rows.push({ id: cart.nextId++, member_id: member.id, goods_no: goods.goods_no, goods_specs_no: entry.specs_no, cart_num: num, at: Date.now() })
     return ok(null, '加入购物车成功')
+  })
+
+  endpoint(app, '/api/user.user_cart/gets', { member: true }, ({ store, member, sandbox }) => {
+    const rows = cartRowsOf(store, member.id)
+      .sort((a, b) => b.at - a.at || b.id - a.id)
+      .flatMap((row) => {
+        const goods = goodsByNo(store, row.goods_no)
+        const entry = goods && entryByNo(goods, row.goods_specs_no)
+        if (!goods || !entry) return []
+        return [
+          {
+            id: row.id,
+            goods_no: goods.goods_no,
+            goods_specs_no: entry.specs_no,
+            goods_logo: goodsLogo(goods, (path) => sandbox.url(path)),
+            goods_title: goods.goods_title,
+            specs_title: entry.specs_title,
+            specs_price_selling: entry.specs_price_selling,
+            pay_type: goods.pay_type,
+            cart_num: row.cart_num,
+          },
+        ]
+      })
+    return ok(rows)
+  })
+
+  endpoint(app, '/api/user.user_cart/setNum', { member: true }, ({ fields, store, member }) => {
+    const row = cartRowsOf(store, member.id).find((r) => r.id === fields.int('id'))
+    if (!row) return refuse('购物车商品不存在')
+    const num = fields.int('num')
+    if (num === undefined || num < 1 || num > 999) return refuse('购买数量有误')
+    const goods = goodsOnSale(store, row.goods_no)
+    const entry = goods && entryByNo(goods, row.goods_specs_no)
+    if (!entry) return refuse(GOODS_GONE)
+    if (num > entry.stock) return refuse('库存不足')
+    row.cart_num = num
+    return ok(null, '修改成功')
   })
 
   endpoint(app, '/api/user.user_cart/getCount', { member: true }, ({ store, member }) =>

@@ -154,6 +154,8 @@ const GLYPHS = {
   city: `<path d="M11.5 30V15l8.5-5 8.5 5v15z" fill="${W}"/>` + line('M16.5 18h2.2M21.3 18h2.2M16.5 22.5h2.2M21.3 22.5h2.2', '{{bg}}', 2) + '<rect x="18" y="26" width="4" height="4" fill="{{bg}}"/>',
   star: `<path d="M20 8.5l3.4 6.9 7.6 1.1-5.5 5.4 1.3 7.6L20 25.9l-6.8 3.6 1.3-7.6-5.5-5.4 7.6-1.1z" fill="${W}" stroke="${W}" stroke-width="1" stroke-linejoin="round"/>`,
   qr: `<rect x="10" y="10" width="8" height="8" rx="1.6" fill="none" stroke="${W}" stroke-width="2.2"/><rect x="22" y="10" width="8" height="8" rx="1.6" fill="none" stroke="${W}" stroke-width="2.2"/><rect x="10" y="22" width="8" height="8" rx="1.6" fill="none" stroke="${W}" stroke-width="2.2"/><rect x="12.8" y="12.8" width="2.4" height="2.4" fill="${W}"/><rect x="24.8" y="12.8" width="2.4" height="2.4" fill="${W}"/><rect x="12.8" y="24.8" width="2.4" height="2.4" fill="${W}"/><path d="M22 22h3v3h-3zM27 22h3v3h-3zM22 27h3v3h-3zM27 27h3v3h-3z" fill="${W}"/>`,
+  notice: `<path d="M10 17h4l9-5.5v17L14 23h-4a1.5 1.5 0 0 1-1.5-1.5v-3A1.5 1.5 0 0 1 10 17z" fill="${W}" stroke="${W}" stroke-width="1" stroke-linejoin="round"/>` + line('M27 16.5a5 5 0 0 1 0 7', W, 2.2) + line('M13.5 23.5l1.5 6', W, 2.6),
+  pen: `<rect x="11" y="9.5" width="15" height="20" rx="2.8" fill="${W}"/>` + line('M14.5 15h8M14.5 19.5h5', '{{bg}}', 2) + `<path d="M30.5 17.5l-8.5 8.5-1 3.5 3.5-1 8.5-8.5z" fill="${W}" stroke="{{bg}}" stroke-width="1.4" stroke-linejoin="round"/>`,
   info: `<circle cx="20" cy="19.5" r="10.5" fill="none" stroke="${W}" stroke-width="2.4"/>` + line('M20 18v7', W, 2.8) + `<circle cx="20" cy="14" r="1.7" fill="${W}"/>`,
 }
 const memberPictures: Picture[] = [
@@ -181,6 +183,11 @@ const memberPictures: Picture[] = [
   tile('team_star', GLYPHS.star, '{{accent}}', '{{accentDark}}', 24, 'Team level card: star before the level name', 20),
   tile('team_invite', GLYPHS.qr, '{{primary}}', '{{primaryDark}}', 32, 'Team and friends statistics: the "推广二维码" cell'),
   tile('city_desc', GLYPHS.info, '{{primary}}', '{{primaryDark}}', 20, 'City partnership head: "加盟说明"', 20),
+  tile('msg_notice', GLYPHS.notice, '{{primary}}', '{{primaryDark}}', 40, 'Notices and messages: icon of each row, before "公告" / "客服"'),
+  tile('help_doc', GLYPHS.help, '{{kitchen}}', '{{kitchenDark}}', 40, 'Help documents: icon of each row, before the title'),
+  tile('feedback_row', GLYPHS.pen, '{{accent}}', '{{accentDark}}', 36, 'Complaints and suggestions: icon of each earlier entry'),
+  icon(`${MY}/feedback_add.png`, 'images/my/glyph.svg', 24, 'Complaints and suggestions head: the plus that opens the new-entry form',
+    { glyph: line('M12 5v14M5 12h14', '{{c}}', 2.4), c: '{{ink}}' }),
   icon(`${MY}/team_step.png`, 'images/my/step.svg', 28, 'Team step bar: badge of a reached level, the screen writes the level index on it',
     { fill: '{{primary}}', dark: '{{primaryDark}}' }),
   icon(`${MY}/team_step_off.png`, 'images/my/step.svg', 18, 'Team step bar: smaller empty badge of a level not reached yet',
@@ -305,7 +312,7 @@ export const pictures: Picture[] = [
     vars: { n, c: ['', '#ffc531', '#c9d2dc', '#e09a5b'][n]!, d: ['', '#e59a00', '#95a1ae', '#b56a2c'][n]! },
     use: `Ranking: medal of row ${n === 3 ? '3 and every later row' : n}`,
   })),
-  icon(`${IMG}/fdj_ico3.png`, 'images/magnifier.svg', 24, 'Public data: search icon'),
+  icon(`${IMG}/fdj_ico3.png`, 'images/magnifier.svg', 24, 'Public data and help documents: the magnifier of the search box'),
   ...(['up', 'down'] as const).flatMap((dir) =>
     ([false, true] as const).map((on) => ({
       out: `${IMG}/sort_${dir}${on ? '_on' : ''}.png`, src: 'images/sort_arrow.svg', size: [12, 8] as const, scale: 3, colors: 16,

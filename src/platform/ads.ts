@@ -1,7 +1,6 @@
-import { createApp, h } from 'vue'
+import { createApp, h, type Component } from 'vue'
 import { pushBackCloser } from './backKey'
 import { serverAddress } from './serverAddress'
-import RewardedVideoStandIn from './standins/RewardedVideoStandIn.vue'
 
 /**
  * The ad network's rewarded videos.
@@ -56,6 +55,12 @@ export interface WebAdNetworkOptions {
   fetchImpl?: typeof fetch
   /** Where the stand-in video is drawn (default the page's body). */
   mountPoint?: () => HTMLElement
+}
+
+// The stand-in player stays out of the first download: it loads with the first fill.
+let standIn: Component | null = null
+async function loadStandIn(): Promise<void> {
+  standIn ??= (await import('./standins/RewardedVideoStandIn.vue')).default
 }
 
 interface Fill {
@@ -126,7 +131,8 @@ export function createWebAdNetwork(options: WebAdNetworkOptions = {}): AdNetwork
         loading = true
         fill = null
         try {
-          const answer = await post('/__ad-network/fill', { ad_unit_id: request.adUnitId })
+          // The player comes with the fill, so that a loaded video shows at once.
+          const [answer] = await Promise.all([post('/__ad-network/fill', { ad_unit_id: request.adUnitId }), loadStandIn()])
           if (destroyed) return
           const impressionId = typeof answer.impression_id === 'string' ? answer.impression_id : ''
           const seconds = options.seconds ?? (typeof answer.seconds === 'number' && answer.seconds > 0 ? answer.seconds : STAND_IN_VIDEO_SECONDS)
@@ -163,7 +169,7 @@ export function createWebAdNetwork(options: WebAdNetworkOptions = {}): AdNetwork
       function show(): void {
         if (destroyed || playing) return
         const current = fill
-        if (!current) {
+        if (!current || !standIn) {
           emit(listeners.error, { message: 'not loaded' })
           return
         }
@@ -181,7 +187,7 @@ export function createWebAdNetwork(options: WebAdNetworkOptions = {}): AdNetwork
         const releaseBackKey = pushBackCloser(() => close(ended))
         const app = createApp({
           render: () =>
-            h(RewardedVideoStandIn, {
+            h(standIn as Component, {
               seconds: current.seconds,
               onEnded: () => {
                 ended = true

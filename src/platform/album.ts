@@ -1,6 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem'
-import { Media } from '@capacitor-community/media'
-
 /**
  * Pictures of the screen and the phone's photo album. Neither step throws: a snapshot that cannot be
  * taken is null, a save that did not happen (refused, cancelled) is false.
@@ -90,12 +87,13 @@ function base64Of(picture: Blob): Promise<string> {
   })
 }
 
-/** The file goes into the app's documents folder first, then the album takes it from there. */
+/** The file goes into the app's documents folder first, then the album takes it from there (plugins load on the first save). */
 export function createNativeAlbum(): Album {
   return {
     snapshot: snapshotOf,
     async saveJpeg(picture, fileName) {
       try {
+        const [{ Directory, Filesystem }, { Media }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor-community/media')])
         const { uri } = await Filesystem.writeFile({ path: fileName, data: await base64Of(picture), directory: Directory.Documents })
         // Android asks for an album to put it in; iOS takes the camera roll.
         const albums = await Media.getAlbums().catch(() => ({ albums: [] }))

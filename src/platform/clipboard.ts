@@ -1,5 +1,3 @@
-import { Clipboard as CapClipboard } from '@capacitor/clipboard'
-
 /** The phone's clipboard. `copy` resolves to false when the text could not be placed there. */
 export interface Clipboard {
   copy(text: string): Promise<boolean>
@@ -47,11 +45,12 @@ export function createWebClipboard(): Clipboard {
   }
 }
 
-// The official clipboard plugin of the shells' Capacitor major.
+// The official clipboard plugin of the shells' Capacitor major, loaded on the first copy.
 export function createNativeClipboard(): Clipboard {
   return {
     async copy(text) {
       try {
+        const { Clipboard: CapClipboard } = await import('@capacitor/clipboard')
         await CapClipboard.write({ string: text })
         return true
       } catch {

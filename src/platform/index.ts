@@ -4,13 +4,13 @@ import { createNativeAlbum, createWebAlbum, type Album } from './album'
 import { createWebAudio, type AudioFactory } from './audio'
 import { createNativeBrowser, createWebBrowser, type SystemBrowser } from './browser'
 import { createNativeClipboard, createWebClipboard, type Clipboard } from './clipboard'
+import { createNativeDialer, createWebDialer, type Dialer } from './dialer'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
 import { createWebInstaller, type PackageInstaller } from './installer'
-import { createNativeInstaller } from './installerNative'
 import { createLifecycle, type AppLifecycle } from './lifecycle'
-import { createMedia, type MediaPicker } from './media'
+import type { MediaPicker } from './media'
 import { isNative, nativePlatform } from './native'
 import { createWebPayment, type PaymentService } from './payment'
 import { createNativeScanner, createWebScanner, type CodeScanner } from './scanner'
@@ -34,8 +34,36 @@ export interface Platform {
   payment: PaymentService
   media: MediaPicker
   clipboard: Clipboard
+  dialer: Dialer
   scanner: CodeScanner
   album: Album
+}
+
+// Services that only some screens use load with their first use, so the first download carries none of them.
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    loading ??= load()
+    loading.catch(() => (loading = null))
+    return loading
+  }
+}
+
+function lazyMedia(): MediaPicker {
+  let picker: MediaPicker | null = null
+  const load = once(async () => (picker = (await import('./media')).createMedia()))
+  return {
+    pickImage: async () => (await load()).pickImage(),
+    pickImages: async (max) => (await load()).pickImages(max),
+    // Paths come only from this picker: before it has loaded there is nothing to free.
+    release: (path) => picker?.release(path),
+    isPicture: async (path) => (await load()).isPicture(path),
+  }
+}
+
+function lazyNativeInstaller(): PackageInstaller {
+  const load = once(async () => (await import('./installerNative')).createNativeInstaller())
+  return { install: async (pkg) => (await load()).install(pkg) }
 }
 
 function createDefaultPlatform(): Platform {
@@ -51,12 +79,13 @@ function createDefaultPlatform(): Platform {
     audio: createWebAudio,
     browser: native ? createNativeBrowser() : createWebBrowser(),
     // only Android installs a package; iOS opens the download page instead
-    installer: nativePlatform() === 'android' ? createNativeInstaller() : createWebInstaller(),
+    installer: nativePlatform() === 'android' ? lazyNativeInstaller() : createWebInstaller(),
     webview: createWebWebView(),
     ads: native ? createNativeAdNetwork() : createWebAdNetwork(),
     payment: createWebPayment(),
-    media: createMedia(),
+    media: lazyMedia(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
+    dialer: native ? createNativeDialer() : createWebDialer(),
     scanner: native ? createNativeScanner() : createWebScanner(),
     album: native ? createNativeAlbum() : createWebAlbum(),
   }

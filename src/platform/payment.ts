@@ -1,7 +1,7 @@
 import { createApp, h } from 'vue'
 import { pushBackCloser } from './backKey'
 import { serverAddress } from './serverAddress'
-import CashierSheetStandIn, { type CashierOrder } from './standins/CashierSheetStandIn.vue'
+import type { CashierOrder } from './standins/CashierSheetStandIn.vue'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -93,7 +93,9 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
       if (open) return Promise.resolve({ kind: 'failure', provider, errMsg: 'requestPayment:fail busy' })
       open = true
       const order = readOrderInfo(orderInfo)
-      return new Promise<PaymentReport>((resolve) => {
+      // The sheet loads on the first payment, not with the app.
+      return import('./standins/CashierSheetStandIn.vue').then(
+        ({ default: CashierSheetStandIn }) => new Promise<PaymentReport>((resolve) => {
         const host = document.createElement('div')
         mountPoint().appendChild(host)
         let paying = false
@@ -133,7 +135,12 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
             }),
         })
         app.mount(host)
-      })
+      }),
+        () => {
+          open = false
+          return { kind: 'failure', provider, errMsg: 'requestPayment:fail unavailable' }
+        },
+      )
     },
   }
 }

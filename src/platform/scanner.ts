@@ -1,5 +1,4 @@
 import { createApp, h, type Component } from 'vue'
-import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { pushBackCloser } from './backKey'
 import { nativePlatform } from './native'
 
@@ -66,6 +65,8 @@ export function createNativeScanner(): CodeScanner {
       if (open) return { kind: 'none' }
       open = true
       try {
+        // The plugin loads with the first scan.
+        const { BarcodeFormat, BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning')
         const { supported } = await BarcodeScanner.isSupported()
         if (!supported) return { kind: 'none' }
         if (nativePlatform() === 'android') {

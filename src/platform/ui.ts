@@ -1,8 +1,7 @@
 import { h, ref } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, Field } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/field/style'
 
 export type ToastPosition = 'bottom' | 'middle'
 
@@ -39,6 +38,8 @@ export function createWebUi(): Ui {
     async prompt({ title = '提示', placeholder = '', confirmText = '确认', cancelText = '取消' }) {
       const value = ref('')
       try {
+        // Only a prompt needs the text field; it stays out of the first download.
+        const { Field } = await import('./standins/promptField')
         await showConfirmDialog({
           title,
           message: () =>

@@ -6,4 +6,13 @@ export const mallScreens: Record<string, ScreenLoader> = {
   'goods/GoodsDetails/GoodsDetails': () => import('./GoodsDetailsPage.vue'),
   'goods/GoodsEvaluate/GoodsEvaluate': () => import('./GoodsReviewsPage.vue'),
   'my/MyFavorite/MyFavorite': () => import('./FavouritesPage.vue'),
+  'my/MyAddressList/MyAddressList': () => import('./address/AddressListPage.vue'),
+  'my/MyAddressEdit/MyAddressEdit': () => import('./address/AddressEditPage.vue'),
+  'goods/cart/cart': () => import('./cart/CartPage.vue'),
+  'order/ConfirmOrder/ConfirmOrder': () => import('./orders/ConfirmOrderPage.vue'),
+  'order/PaySuccess/PaySuccess': () => import('./orders/PaySuccessPage.vue'),
+  'order/MyOrderList/MyOrderList': () => import('./orders/OrderListPage.vue'),
+  'order/MyOrderDetails/MyOrderDetails': () => import('./orders/OrderDetailsPage.vue'),
+  'order/LogisticsInfo/LogisticsInfo': () => import('./orders/LogisticsPage.vue'),
+  'order/GoodsEvaluatePush/GoodsEvaluatePush': () => import('./orders/ReviewPushPage.vue'),
 }

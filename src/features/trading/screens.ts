@@ -2,6 +2,8 @@ import type { ScreenLoader } from '@/app/screenLoader'
 
 /** Screens of this feature that are built, by route. */
 export const tradingScreens: Record<string, ScreenLoader> = {
+  'treasure/TradingFloor/TradingFloor': () => import('./TradingFloorScreen.vue'),
+  'treasure/TradingParticulars/TradingParticulars': () => import('./TradingParticularsScreen.vue'),
   // the auction market
   'treasure/TradingAuction/TradingAuction': () => import('./auction/TradingAuctionScreen.vue'),
   'treasure/BuyTrading/BuyTrading': () => import('./auction/BuyTradingScreen.vue'),
