@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support.ts'
 
+/** Review screenshots, only when asked for (SCREENSHOTS=1): no test reads them. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS !== '1') return
+  await page.locator('.van-toast').last().waitFor({ state: 'hidden' }).catch(() => {})
+  await page.waitForTimeout(350)
+  await page.screenshot({ path: `docs/screenshots/${name}.jpg`, type: 'jpeg', quality: 80, scale: 'css' })
+  if (process.env.SCREENSHOT_PNG_DIR) await page.screenshot({ path: `${process.env.SCREENSHOT_PNG_DIR}/${name}.png`, scale: 'css' })
+}
+
 /** Keeps `tel:` links the app follows instead of leaving the page for a dialler. */
 async function catchDialler(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
@@ -25,6 +34,7 @@ test('notices page to the end and stop; a row opens its article', async ({ app, 
   const screen = app.topScreen()
   await expect(screen.getByText('处理厂产出每日结算说明')).toBeVisible()
   await expect(screen.getByText('Zindra 正式上线')).toHaveCount(0)
+  await shot(page, 'notices')
   const rows = screen.locator('.z-content-row')
   for (const count of [10, 20, 25]) {
     await expect(rows).toHaveCount(count)
@@ -42,6 +52,7 @@ test('notices page to the end and stop; a row opens its article', async ({ app, 
   await expect(article.locator('table td', { hasText: '社区处理厂' })).toBeVisible()
   await expect(article.getByRole('img', { name: '处理厂示意图' })).toBeVisible()
   await expect.poll(() => article.getByRole('img', { name: '处理厂示意图' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await shot(page, 'article')
 })
 
 test('the hostile notice shows its text and picture and nothing of it runs', async ({ app, page }) => {
@@ -72,6 +83,7 @@ test('a message read from the list lowers the member centre’s badge by one', a
   await centre.locator('.van-grid-item', { hasText: '站内信息' }).click()
   const list = app.topScreen()
   await expect(list.locator('.z-content-row')).toHaveCount(10)
+  await shot(app.page, 'messages')
   await list.getByText('安全提示').click()
   await expect(app.topScreen().getByText('请勿向他人透露您的登录密码和交易密码。')).toBeVisible()
   await app.page.goBack()
@@ -88,6 +100,8 @@ test('help search finds a document, and an empty search lists all', async ({ app
   await box.press('Enter')
   await expect(screen.locator('.z-content-row')).toHaveCount(1)
   await expect(screen.getByText('处理厂是什么')).toBeVisible()
+  await box.blur()
+  await shot(app.page, 'help-search')
   await box.fill('')
   await box.press('Enter')
   await expect(screen.locator('.z-content-row')).toHaveCount(10)
@@ -104,6 +118,7 @@ test('complaints: the help banner opens its article, the picture banner nothing,
   await expect(screen.getByText('投诉专线')).toBeVisible()
   await expect(screen.getByText('建议增加夜间模式')).toBeVisible()
   await expect(screen.locator('.van-swipe__indicators')).toHaveCount(0)
+  await shot(page, 'complaints')
 
   await screen.getByText('400-820-1234').click()
   await screen.getByText('021 6123 4567').click()
@@ -135,6 +150,8 @@ test('feedback: empty fields are refused and kept; a filled one goes back, shows
 
   await form.getByLabel('标题').fill('<b>积分</b>没到账')
   await form.getByLabel('内容').fill('昨天投放的积分还没到账。')
+  await form.getByLabel('内容').blur()
+  await shot(page, 'complaint-new')
   await sandbox.script('/api/user.User/feedback', { delay: 600 })
   const button = form.getByRole('button', { name: '提交' })
   await button.dblclick()

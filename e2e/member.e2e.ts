@@ -97,6 +97,8 @@ test('team → invite: copy the code and save the screen twice as two JPEG files
   await team.getByText('推广二维码').click()
 
   const invite = page.locator('.z-screen[data-route="my/InviteFriends/InviteFriends"]')
+  // the code and the link arrive with the invitation answer: read them only once they are shown
+  await expect(invite.locator('.invite__code')).toHaveText(/^\d{6}$/)
   const code = (await invite.locator('.invite__code').textContent()) ?? ''
   expect(code).toMatch(/^\d{6}$/)
   await expect(invite.getByRole('img', { name: '邀请二维码' })).toBeVisible()
@@ -104,6 +106,7 @@ test('team → invite: copy the code and save the screen twice as two JPEG files
   await expect(page.getByText('复制成功')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code)
   // over plain http there is no clipboard API: the hidden-field copy takes over
+  await expect(invite.locator('.invite__link')).toHaveText(/\/index\/index\/web_close\?invitation_code=\d{6}$/)
   const link = (await invite.locator('.invite__link').textContent()) ?? ''
   await page.evaluate(() => Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true }))
   await invite.getByTestId('invite-link').click()

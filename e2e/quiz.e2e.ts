@@ -58,7 +58,9 @@ test('the lucky quiz: rooms, a bet of three shares, a win announced, records, ru
   const quiz = screen(page, QUIZ)
   await expect(quiz.getByRole('status', { name: '加载中' })).toBeVisible()
   await shot(page, 'quiz-cover')
-  await page.clock.runFor(12_000)
+  // the cover counts by a random step a second: run its seconds until it has slid away
+  for (let s = 0; s < 100 && (await quiz.locator('.z-quizload--gone').count()) === 0; s++) await page.clock.runFor(1_000)
+  await page.clock.runFor(1_000)
   await expect.poll(() => lastPlay(page)).toBe('play game_home_bg.mp3 loop')
 
   // The list: twelve rooms on three pages, open rooms counting down.

@@ -131,7 +131,9 @@ test('a queue buy shows its queue window, is listed under 排单中 and can be c
   await expect(page.locator('.van-dialog')).toContainText('确认取消排单吗？您将损失排单奖励2.00BT')
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('已取消排单')).toBeVisible()
-  await expect(floor.locator('.z-orders__card')).toHaveCount(0)
+  // the seeded queued buy of 1000 EF stays
+  await expect(floor.locator('.z-orders__card').filter({ hasText: '排单奖励2.00BT' })).toHaveCount(0)
+  await expect(floor.locator('.z-orders__card')).toHaveCount(1)
   await floor.getByRole('tab', { name: '已完成' }).click()
   await expect(floor.locator('.z-orders__card').first()).toContainText('已取消')
 })

@@ -76,6 +76,16 @@ describe('trading gate', () => {
 })
 
 describe('floor reads', () => {
+  it('seeds the trading member a queued buy, a sale in trade and a completed buy', async () => {
+    const { call } = await trader()
+    const tab = async (type: string) => ((await call('getsRecoed', { type, page: '1' })).data.data as Array<Record<string, unknown>>).map((o) => [o.member_type, o.status, o.count])
+    expect(await tab('0')).toEqual([[0, 0, '1000.00']])
+    expect(await tab('1')).toEqual([[1, 1, '200.00']])
+    expect(await tab('2')).toEqual([[0, 2, '200.00']])
+    await control({ advance_seconds: 3600 })
+    expect(await tab('0')).toEqual([[0, 0, '1000.00']])
+  })
+
   it('offers a trial chip, a locked one and one closed for queue trades, with auction fields as decimal texts', async () => {
     const { call, sell } = await trader()
     await sell()
@@ -166,7 +176,7 @@ describe('a sale to a seeded buyer', () => {
     expect(t.member.ef_money).toBe('396.00') // 100 sold, fee 5, queue reward 1 EF
     expect(t.member.energy).toBe('40')
     const done = await t.call('getsRecoed', { type: '2', page: '1' })
-    expect(done.data.data).toEqual([expect.objectContaining({ id: placed.data.id, status: 2 })])
+    expect(done.data.data).toContainEqual(expect.objectContaining({ id: placed.data.id, status: 2 }))
   })
 
   it('never confirms or pays while a complaint stands, and stops the clock', async () => {

@@ -419,6 +419,23 @@ export const actions: Action[] = [
     success: /加盟成功/,
   },
   {
+    name: 'place a queue buy on the trading floor',
+    route: 'treasure/TradingFloor/TradingFloor',
+    path: '/api/user.trade/buy',
+    prepare: async (screen) => {
+      const tab = screen.getByRole('tabpanel', { name: '我要买' })
+      await tab.getByRole('radio', { name: '100', exact: true }).waitFor()
+      // the floor's own reloads after it is shown select the first chip again: let them pass
+      await screen.page().waitForTimeout(1600)
+      await tab.getByRole('button', { name: '确认购买' }).click()
+      await screen.page().locator('.van-picker').getByRole('button', { name: '确认' }).click()
+      await screen.page().getByRole('dialog', { name: '排单信息' }).getByRole('button', { name: '确认排单' }).click()
+      await tab.getByRole('dialog', { name: '支付密码' }).getByPlaceholder('请输入密码').fill('135790')
+    },
+    control: (screen) => screen.getByRole('tabpanel', { name: '我要买' }).locator('.z-popwin .z-popup-confirm'),
+    success: /排单成功/,
+  },
+  {
     name: 'exchange EF for BT',
     route: 'my/CurrencyExchange/CurrencyExchange',
     path: '/api/user.wallet/convert',
@@ -481,5 +498,22 @@ export const actions: Action[] = [
       await screen.getByRole('dialog', { name: '确认幸运' }).getByRole('button', { name: '确定' }).click()
     },
     success: /投入成功/,
+  },
+  {
+    name: 'sell to a demand',
+    route: 'treasure/TradingAuction/TradingAuction',
+    path: '/api/user.demand/buy',
+    prepare: async (screen) => {
+      // entered without a cached pay password: the refused list asks for it first
+      const popUp = screen.getByRole('dialog', { name: '支付密码' })
+      await popUp.getByPlaceholder('请输入密码').fill('135790')
+      await popUp.getByRole('button', { name: '确认' }).click()
+      await screen.getByRole('button', { name: '卖给TA' }).first().click()
+      await screen.page().locator('.van-dialog').filter({ hasText: '确定要卖给TA吗？' }).getByRole('button', { name: '确认' }).click()
+      await popUp.getByPlaceholder('请输入密码').fill('135790')
+    },
+    // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
+    control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
+    success: /交易信息/,
   },
 ]

@@ -57,7 +57,7 @@ export class WorkerSandbox {
   reset = () => this.control('POST', '/__sandbox/reset', {})
   fault = (kind: FaultKind, paths?: string[]) => this.control('POST', '/__sandbox/fault', { kind, ...(paths ? { paths } : {}) })
   clearFault = () => this.control('DELETE', '/__sandbox/fault')
-  login = () => this.control('POST', '/__sandbox/login', { mac: TEST_MAC }) as Promise<{ token: string; member_id: number }>
+  login = (phone?: string) => this.control('POST', '/__sandbox/login', { mac: TEST_MAC, ...(phone ? { phone } : {}) }) as Promise<{ token: string; member_id: number }>
   log(path: string): Array<{ path: string; fields: Record<string, string> }> {
     return this.app.sandbox.controls.log(path) as Array<{ path: string; fields: Record<string, string> }>
   }
@@ -155,7 +155,8 @@ let caseNumber = 0
 
 /** A fresh start of the app (a new document) as a logged-in member, on `route` as its callers open it. */
 export async function openScreen(page: Page, sandbox: WorkerSandbox, route: string, via?: string): Promise<void> {
-  const login = await sandbox.login()
+  const opening = openingOf(route)
+  const login = await sandbox.login(opening.phone)
   // a page of the app's origin that is not the app, so storage can be set before the app starts
   await page.goto('/__faults-blank')
   await page.evaluate(
@@ -170,7 +171,6 @@ export async function openScreen(page: Page, sandbox: WorkerSandbox, route: stri
     },
     { token: login.token, member: login.member_id, deviceId: TEST_DEVICE_ID },
   )
-  const opening = openingOf(route)
   const url = `/${route}${opening.query ? `?${opening.query}` : ''}`
   caseNumber += 1
   if (!opening.channel && !via) {

@@ -17,6 +17,8 @@ export interface Opening {
   volatile?: RegExp
   /** how its data is shown again: 'pull' (default where the route has pull-down) or 'open' (opened anew) */
   again?: 'pull' | 'open'
+  /** the member it is opened as, by phone; default the demo member */
+  phone?: string
 }
 
 export const openings: Record<string, Opening> = {
@@ -49,9 +51,19 @@ export const openings: Record<string, Opening> = {
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
   // the notice with a table, a list and a picture
   'my/ArticleDetails/ArticleDetails': { query: 'id=25&type=2' },
+  // trading needs the member who passes the trading gate; the notice texts load once, when the buy tab is created
+  'treasure/TradingFloor/TradingFloor': { phone: '13600000005', again: 'open' },
+  // 50020 is that member's seeded sale in trade
+  'treasure/TradingParticulars/TradingParticulars': { phone: '13600000005', query: 'id=50020' },
   // rooms count down and change status on the sandbox's clock; the cover counts for its own seconds
   'game/GameLuckyQuiz/GameLuckyQuiz': { again: 'open', recovery: 'lines', volatile: /^(倒计时|参与者|加载中)/ },
   // a room's stages, as the room's "中奖记录" opens them
   'game/WinningRecord/WinningRecord': { query: 'room_id=101' },
+  // entered without a cached pay password, the list is refused and asks for it a second later: opened anew
+  // the member meets the same pop-up as at the first opening
+  'treasure/TradingAuction/TradingAuction': { again: 'open' },
+  // the seeded demand the demo member sold to (settling) and one of its completed own demands
+  'treasure/BuyTradingConfirm/BuyTradingConfirm': { query: 'id=70021' },
+  'treasure/TradingDetails/TradingDetails': { query: 'id=70017' },
   'pages/VerifyCodeWeb/VerifyCodeWeb': { channel: { sellData: { count: '10', tradingType: '1', matePassword: '' } } },
 }

@@ -103,9 +103,13 @@ describe('notices', () => {
   it('pages with `page`, gives the newest few without it, and answers a notice by id', async () => {
     const ticker = (await call('/api/notice/gets')).data as { data: Row[]; total: number }
     const first = (await call('/api/notice/gets', { page: '1' })).data as { data: Row[]; total: number }
-    const second = (await call('/api/notice/gets', { page: '2' })).data as { data: Row[]; total: number }
-    expect(ticker.data.length).toBeLessThan(first.data.length)
-    expect(first.data.length + second.data.length).toBe(first.total)
+    const rows = [...first.data]
+    for (let page = 2; rows.length < first.total && page < 10; page++) {
+      rows.push(...((await call('/api/notice/gets', { page: String(page) })).data as { data: Row[] }).data)
+    }
+    expect(ticker.data.length).toBeGreaterThan(0)
+    expect(ticker.data.length).toBeLessThanOrEqual(first.data.length)
+    expect(rows).toHaveLength(first.total)
     expect(first.data[0]).toEqual(expect.objectContaining({ id: expect.any(Number), title: expect.any(String), desc: expect.any(String), create_at: expect.any(String) }))
     const detail = await call('/api/notice/get', { id: String(first.data[0]!.id) })
     expect(detail.data).toMatchObject({ title: first.data[0]!.title, content: expect.stringContaining('<p>') })

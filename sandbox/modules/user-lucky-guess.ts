@@ -88,8 +88,7 @@ function othersOf(rng: Rng, base: string): { others: [number, number]; othersMon
   return { others, othersMoney: new Big(base).times(shares).toFixed(2) }
 }
 
-export const quizSlice = defineSlice<Quiz>('luckyGuess', ({ rng, settings, get }) => {
-  void get
+export const quizSlice = defineSlice<Quiz>('luckyGuess', ({ rng, settings }) => {
   const now = Date.now()
   const stageSec = settings.quizStageSec
   const cycleMs = (stageSec + SETTLE_SEC) * 1000

@@ -42,6 +42,8 @@ export interface TradeOrder {
   created: number
   /** A seeded counterpart's order (its balances are not kept). */
   seeded: boolean
+  /** Waits for a real counterpart: no seeded one takes it (the trading member's seeded queued order). */
+  waits?: boolean
   /** Reward of a queue trade, paid when it completes; lost when it is cancelled. */
   queue: { bt_count: string; ef_count: string }
   deal_id: number
@@ -167,8 +169,29 @@ export const tradeOrdersSlice = defineSlice<TradeState>('tradeOrders', ({ rng, g
       addOrder(state, { memberId: who.member_id, side, type: 1, count, passwordHash: matchHash, seeded: true, at: base - (60 - n) * 60_000 })
     }
   }
+  // Its seeded sale counts as holding its EF already: the member directory's balance is the one after it.
+  seedTraderOrders(state, members.find((m) => m.phone === TRADING_PHONE)?.id, base, settings)
   return state
 })
+
+/** The seeded member who passes the trading gate (collection code and senior verification). */
+export const TRADING_PHONE = '13600000005'
+
+/** A queued buy, a sale in trade with a seeded buyer and a completed buy, so the order tabs are not empty. */
+function seedTraderOrders(state: TradeState, memberId: number | undefined, base: number, settings: Sandbox['settings']): void {
+  if (memberId === undefined) return
+  const queued = addOrder(state, { memberId, side: 0, type: 0, count: '1000', passwordHash: '', seeded: false, at: base - 50 * 60_000 })
+  queued.waits = true
+  const sale = addOrder(state, { memberId, side: 1, type: 0, count: '200', passwordHash: '', seeded: false, at: base - 2 * 60_000 })
+  const buyer = addOrder(state, { memberId: state.counterparts[0]!.member_id, side: 0, type: 0, count: '200', passwordHash: '', seeded: true, at: base - 2 * 60_000 })
+  pair(state, settings, sale, buyer, base - 60_000)
+  const bought = addOrder(state, { memberId, side: 0, type: 0, count: '200', passwordHash: '', seeded: false, at: base - 26 * 3600_000 })
+  const seller = addOrder(state, { memberId: state.counterparts[1]!.member_id, side: 1, type: 0, count: '200', passwordHash: '', seeded: true, at: base - 26 * 3600_000 })
+  const deal = pair(state, settings, bought, seller, base - 26 * 3600_000)
+  Object.assign(deal, { paid: 1, paid_at: base - 25 * 3600_000, dealer_imgs: VOUCHER })
+  bought.status = 2
+  seller.status = 2
+}
 
 function timeText(at: number): string {
   // The service's clock is Beijing time.
@@ -304,7 +327,7 @@ export function advance(sandbox: Sandbox, state = sandbox.store.get(tradeOrdersS
   const reaction = settings.tradeReactionSec * 1000
   if (state.counterpartsOn) {
     for (const order of state.list) {
-      if (order.seeded || order.status !== 0) continue
+      if (order.seeded || order.waits || order.status !== 0) continue
       const at = order.created + settings.tradePairingSec * 1000
       if (at > now) continue
       const side = order.member_type === 0 ? 1 : 0
@@ -318,7 +341,7 @@ export function advance(sandbox: Sandbox, state = sandbox.store.get(tradeOrdersS
     if (buy.status !== 1 || deal.report_at !== '') continue
     if (deal.paid === 0 && buy.seeded && state.counterpartsOn && deal.paired_at + reaction <= Math.min(now, deal.deadline)) {
       deal.paid = 1
-      deal.dealer_imgs = sandbox.url(VOUCHER)
+      deal.dealer_imgs = VOUCHER
       deal.paid_at = deal.paired_at + reaction
     }
     if (deal.paid === 0 && deal.deadline <= now) {
@@ -428,7 +451,7 @@ function view(sandbox: Sandbox, state: TradeState, order: TradeOrder): Record<st
     energy: deal?.energy ?? '0.00',
     dealer_energy: deal?.dealer_energy ?? '0.00',
     dealer_status: deal?.paid ?? 0,
-    dealer_imgs: deal?.dealer_imgs ?? '',
+    dealer_imgs: deal?.dealer_imgs ? sandbox.url(deal.dealer_imgs) : '',
     trade_time: running ? Math.max(0, Math.ceil((deal.deadline - nowOf(state)) / 1000)) : 0,
     report_at: deal?.report_at ?? '',
   }

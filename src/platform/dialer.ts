@@ -1,5 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher'
-
 /** Opens the phone's dialler with a number filled in; it never places the call itself. */
 export interface Dialer {
   /** False when `phone` is not a number (then nothing is opened). */
@@ -36,12 +34,15 @@ export function createWebDialer(open: (url: string) => void = followLink): Diale
   }
 }
 
+// The shells' launcher plugin loads with the first call.
 export function createNativeDialer(): Dialer {
   return {
     dial(phone) {
       const number = dialNumber(phone)
       if (number === null) return false
-      void AppLauncher.openUrl({ url: `tel:${number}` }).catch(() => undefined)
+      void import('@capacitor/app-launcher')
+        .then(({ AppLauncher }) => AppLauncher.openUrl({ url: `tel:${number}` }))
+        .catch(() => undefined)
       return true
     },
   }

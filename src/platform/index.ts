@@ -9,9 +9,8 @@ import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
 import { createWebInstaller, type PackageInstaller } from './installer'
-import { createNativeInstaller } from './installerNative'
 import { createLifecycle, type AppLifecycle } from './lifecycle'
-import { createMedia, type MediaPicker } from './media'
+import type { MediaPicker } from './media'
 import { isNative, nativePlatform } from './native'
 import { createWebPayment, type PaymentService } from './payment'
 import { createNativeScanner, createWebScanner, type CodeScanner } from './scanner'
@@ -40,6 +39,33 @@ export interface Platform {
   album: Album
 }
 
+// Services that only some screens use load with their first use, so the first download carries none of them.
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    loading ??= load()
+    loading.catch(() => (loading = null))
+    return loading
+  }
+}
+
+function lazyMedia(): MediaPicker {
+  let picker: MediaPicker | null = null
+  const load = once(async () => (picker = (await import('./media')).createMedia()))
+  return {
+    pickImage: async () => (await load()).pickImage(),
+    pickImages: async (max) => (await load()).pickImages(max),
+    // Paths come only from this picker: before it has loaded there is nothing to free.
+    release: (path) => picker?.release(path),
+    isPicture: async (path) => (await load()).isPicture(path),
+  }
+}
+
+function lazyNativeInstaller(): PackageInstaller {
+  const load = once(async () => (await import('./installerNative')).createNativeInstaller())
+  return { install: async (pkg) => (await load()).install(pkg) }
+}
+
 function createDefaultPlatform(): Platform {
   const native = isNative()
   const storage = native ? createNativeStorage() : createWebStorage()
@@ -53,11 +79,11 @@ function createDefaultPlatform(): Platform {
     audio: createWebAudio,
     browser: native ? createNativeBrowser() : createWebBrowser(),
     // only Android installs a package; iOS opens the download page instead
-    installer: nativePlatform() === 'android' ? createNativeInstaller() : createWebInstaller(),
+    installer: nativePlatform() === 'android' ? lazyNativeInstaller() : createWebInstaller(),
     webview: createWebWebView(),
     ads: native ? createNativeAdNetwork() : createWebAdNetwork(),
     payment: createWebPayment(),
-    media: createMedia(),
+    media: lazyMedia(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     dialer: native ? createNativeDialer() : createWebDialer(),
     scanner: native ? createNativeScanner() : createWebScanner(),

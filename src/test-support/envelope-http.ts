@@ -1,6 +1,17 @@
-import type { Http } from '@/platform/http'
+import type { Http, HttpAnswer } from '@/platform/http'
 
 export type EnvelopeAnswer = { code: number; info?: string; data?: unknown }
+
+/** The path an app request was sent to. */
+export function requestPath(url: string): string {
+  return new URL(url, 'http://app.test').pathname
+}
+
+/** The HTTP answer carrying `answer` as the server's envelope; none is an HTTP 404. */
+export function envelopeResult(answer: EnvelopeAnswer | undefined): HttpAnswer {
+  if (!answer) return { kind: 'answer', status: 404, body: '' }
+  return { kind: 'answer', status: 200, body: JSON.stringify({ info: '', data: null, ...answer }) }
+}
 type Route = EnvelopeAnswer | ((fields: Record<string, string>) => EnvelopeAnswer | Promise<EnvelopeAnswer>)
 
 /**
@@ -16,13 +27,11 @@ export function envelopeHttp(routes: Record<string, Route> = {}): {
   const table = new Map(Object.entries(routes))
   const http: Http = {
     async postForm(url, _headers, body) {
-      const path = new URL(url, 'http://app.test').pathname
+      const path = requestPath(url)
       const fields = Object.fromEntries(new URLSearchParams(body ?? ''))
       asked.push({ path, fields })
       const route = table.get(path)
-      if (!route) return { kind: 'answer', status: 404, body: '' }
-      const envelope = typeof route === 'function' ? await route(fields) : route
-      return { kind: 'answer', status: 200, body: JSON.stringify({ info: '', data: null, ...envelope }) }
+      return envelopeResult(typeof route === 'function' ? await route(fields) : route)
     },
     uploadFile: async () => ({ kind: 'no-answer', reason: 'network' }),
     download: async () => ({ kind: 'no-answer', reason: 'network' }),

@@ -4,8 +4,9 @@ import { vi } from 'vitest'
 import { installStack, type ScreenStack } from '@/app/navigation'
 import { installPlatform, platform } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
+import { envelopeResult, requestPath, type EnvelopeAnswer } from './envelope-http'
 
-export type Answer = { code: number; info?: string; data?: unknown }
+export type Answer = EnvelopeAnswer
 
 export interface Harness {
   answers: Record<string, Answer | Answer[]>
@@ -41,14 +42,11 @@ export function installHarness(): Harness {
     http: {
       ...platform.http,
       postForm: async (url, _headers, body) => {
-        const path = new URL(url, 'http://app.test').pathname
+        const path = requestPath(url)
         harness.asked.push(body ? `${path}?${body}` : path)
         const entry = harness.answers[path]
         // A list of answers is used up one by one; its last answer repeats.
-        const answer = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry
-        return answer
-          ? { kind: 'answer', status: 200, body: JSON.stringify({ code: answer.code, info: answer.info ?? '', data: answer.data ?? null }) }
-          : { kind: 'answer', status: 404, body: '' }
+        return envelopeResult(Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry)
       },
     },
   })

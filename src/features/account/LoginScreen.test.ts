@@ -2,14 +2,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { connectNavigator } from '@/core/api'
 import { getImgCaptcha } from '@/core/api/endpoints'
 import { Global } from '@/core/global'
-import { installPlatform, platform } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
 import { startAnswerServer } from '@/test-support/answer-server'
 import { fieldsOf, idle, until } from '@/test-support/real-time'
-import { mountScreen } from '@/test-support/mount-screen'
+import { openAccountScreen } from '@/test-support/account-screen'
 import LoginScreen from './LoginScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
@@ -24,7 +22,7 @@ let server: Awaited<ReturnType<typeof startAnswerServer>>
 let wrapper: VueWrapper
 let storage: ReturnType<typeof createMemoryStorage>
 let toasts: string[]
-let restore: () => void
+let close: () => Promise<void>
 
 beforeAll(async () => {
   server = await startAnswerServer()
@@ -37,20 +35,15 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   server.received.length = 0
   server.envelope(CAPTCHA, 1, '', { img_base64: PICTURE })
-  toasts = []
   storage = createMemoryStorage()
-  restore = installPlatform({ storage, ui: { ...platform.ui, toast: (text) => void toasts.push(text) } })
-  Global.host = server.url
   Global.member_id = ''
   Global.pay_pasw = ''
-  connectNavigator({ currentRoute: () => 'pages/login/login', ...nav })
   Object.values(nav).forEach((fn) => fn.mockReset())
-  wrapper = mountScreen(LoginScreen, { route: 'pages/login/login', attachTo: document.body }).wrapper
+  ;({ wrapper, toasts, close } = openAccountScreen(server, nav, LoginScreen, { route: 'pages/login/login', platform: { storage } }))
   await until(() => wrapper.find('.login-captcha img').exists())
 })
-afterEach(() => {
-  wrapper.unmount()
-  restore()
+afterEach(async () => {
+  await close()
   vi.useRealTimers()
 })
 

@@ -2,13 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { connectNavigator } from '@/core/api'
-import { Global } from '@/core/global'
-import { installPlatform, platform } from '@/platform'
-import { createMemoryStorage } from '@/platform/storage'
 import { startAnswerServer } from '@/test-support/answer-server'
 import { fieldsOf, idle, until } from '@/test-support/real-time'
-import { mountScreen } from '@/test-support/mount-screen'
+import { openAccountScreen } from '@/test-support/account-screen'
 import RegisterScreen from './RegisterScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
@@ -20,7 +16,7 @@ const REGISTER = '/api/Auth/register'
 let server: Awaited<ReturnType<typeof startAnswerServer>>
 let wrapper: VueWrapper
 let toasts: string[]
-let restore: () => void
+let close: () => Promise<void>
 
 beforeAll(async () => {
   server = await startAnswerServer()
@@ -32,17 +28,11 @@ const requests = (path: string) => server.received.filter((r) => r.path === path
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   server.received.length = 0
-  toasts = []
-  restore = installPlatform({ storage: createMemoryStorage(), ui: { ...platform.ui, toast: (text) => void toasts.push(text) } })
-  Global.host = server.url
-  connectNavigator({ currentRoute: () => 'pages/register/register', ...nav })
   Object.values(nav).forEach((fn) => fn.mockReset())
-  wrapper = mountScreen(RegisterScreen, { route: 'pages/register/register', attachTo: document.body }).wrapper
+  ;({ wrapper, toasts, close } = openAccountScreen(server, nav, RegisterScreen, { route: 'pages/register/register' }))
 })
 afterEach(async () => {
-  await idle(20)
-  wrapper.unmount()
-  restore()
+  await close()
   vi.useRealTimers()
 })
 
