@@ -509,8 +509,13 @@ export const actions: Action[] = [
       await popUp.getByPlaceholder('请输入密码').fill('135790')
       await popUp.getByRole('button', { name: '确认' }).click()
       await screen.getByRole('button', { name: '卖给TA' }).first().click()
-      await screen.page().locator('.van-dialog').filter({ hasText: '确定要卖给TA吗？' }).getByRole('button', { name: '确认' }).click()
+      const ask = screen.page().locator('.van-dialog').filter({ hasText: '确定要卖给TA吗？' })
+      await ask.getByRole('button', { name: '确认' }).click()
+      // the closing dialog and its overlay would take the rapid taps of the slow case
+      await ask.waitFor({ state: 'hidden' })
       await popUp.getByPlaceholder('请输入密码').fill('135790')
+      // a trial click waits until nothing covers the button any more
+      await screen.locator('.z-popwin .z-popup-confirm').click({ trial: true })
     },
     // the pop-up's own button, found while hidden too: a refusal re-opens the pop-up a second later
     control: (screen) => screen.locator('.z-popwin .z-popup-confirm'),
