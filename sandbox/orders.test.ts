@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { memberById } from './modules/members.ts'
-import { ordersSlice } from './modules/user-order.ts'
+import type { Sandbox } from './context.ts'
+import { advance, ordersSlice } from './modules/user-order.ts'
 import { buildServer } from './server.ts'
 import { login, post } from './testing.ts'
 
@@ -115,5 +116,29 @@ describe('order flow', () => {
     const paid = await app.inject({ method: 'POST', url: '/__pay-network/confirm', payload: { trade_no: info.trade_no, provider: 'wxpay', outcome: 'paid' } })
     expect(paid.statusCode).toBe(200)
     expect(unpaid.order_status).toBe(1)
+  })
+})
+
+describe('orders move on by the clock outside test mode', () => {
+  it('ships a paid order after shipSeconds, grows its trace, settles a cancel, and closes an unpaid one after 30 minutes', async () => {
+    const { token, member_id } = await login(app)
+    const rows = (await call(token, '/api/user.user_cart/gets')).data as unknown as Rec[]
+    const add = async (row: Rec) =>
+      ((await call(token, '/api/user.Order/add', { goods: JSON.stringify([{ goods_no: row.goods_no, goods_specs_no: row.goods_specs_no, count: 1 }]), carts_id: '' })).data as { order_no: string }).order_no
+    const [shipped, cancelled, unpaid] = [await add(rows[0]!), await add(rows[1]!), await add(rows[2]!)]
+    for (const order_no of [shipped, cancelled]) await call(token, '/api/user.Order/pay', { order_no, address_id: '1', pay_type: '0' })
+    await call(token, '/api/user.Order/cancel', { order_no: cancelled })
+    const live: Sandbox = { ...app.sandbox, testMode: false }
+    const byNo = (no: string) => app.sandbox.store.get(ordersSlice).list.find((o) => o.order_no === no)!
+    const step = app.sandbox.settings.shipSeconds * 1000
+    advance(live, Number(member_id), Date.now() + step / 2)
+    expect([byNo(shipped).order_status, byNo(cancelled).order_status, byNo(unpaid).order_status]).toEqual([1, 1, 0])
+    advance(live, Number(member_id), Date.now() + step + 1000)
+    expect(byNo(shipped)).toMatchObject({ order_status: 2, trace: [expect.objectContaining({ state: 1 })] })
+    expect(byNo(cancelled).order_status).toBe(5)
+    advance(live, Number(member_id), Date.now() + 5 * step + 2000)
+    expect(byNo(shipped).trace.map((entry) => entry.state)).toEqual([1, 0, 0, 5, 3])
+    advance(live, Number(member_id), Date.now() + 31 * 60_000)
+    expect(byNo(unpaid).order_status).toBe(6)
   })
 })

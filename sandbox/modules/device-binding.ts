@@ -12,7 +12,7 @@ import type { Settings } from '../settings.ts'
 import { ok, refuse, type Envelope } from '../envelope.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { revokeTokens } from './auth-tokens.ts'
-import { DEMO_MEMBER_ID, memberById, memberByPhone, SEEDED_FRIENDS, type Member } from './members.ts'
+import { DEMO_MEMBER_ID, memberNamedBy, SEEDED_FRIENDS, type Member } from './members.ts'
 
 interface Binding {
   mac: string | null
@@ -72,10 +72,7 @@ export function register(app: FastifyInstance): void {
   app.post('/__sandbox/binding', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const store = app.sandbox.store
-    const member =
-      typeof body.member_id === 'number'
-        ? memberById(store, body.member_id)
-        : memberByPhone(store, typeof body.phone === 'string' ? body.phone : app.sandbox.settings.demoPhone)
+    const member = memberNamedBy(store, body, app.sandbox.settings.demoPhone)
     if (!member) return reply.code(404).send({ error: 'no such member' })
     const binding = bindingOf(store, member.id)
     if (body.mac !== undefined) {

@@ -176,6 +176,12 @@ export function memberByPhone(store: Store, phone: string): Member | undefined {
   return store.get(membersSlice).list.find((member) => member.phone === phone)
 }
 
+/** The member a test control's body names: `member_id` if it is a number, else `phone`, else `defaultPhone`. */
+export function memberNamedBy(store: Store, body: Record<string, unknown>, defaultPhone: string): Member | undefined {
+  if (typeof body.member_id === 'number') return memberById(store, body.member_id)
+  return memberByPhone(store, typeof body.phone === 'string' ? body.phone : defaultPhone)
+}
+
 /** The members this one invited (the team's first level). */
 export function invitedBy(store: Store, id: number): Member[] {
   return store.get(membersSlice).list.filter((member) => member.parent_id === id)

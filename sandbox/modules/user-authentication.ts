@@ -17,7 +17,7 @@ import type { Sandbox } from '../context.ts'
 import { answer, endpoint, ok, okNext, refuse, type Envelope } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { isOwnUpload } from './common.ts'
-import { DEMO_MEMBER_ID, memberById, memberByPhone, membersSlice, type Member } from './members.ts'
+import { DEMO_MEMBER_ID, memberNamedBy, membersSlice, type Member } from './members.ts'
 import { makeOrderInfo, onPaymentConfirmed } from './payments.ts'
 
 export type Level = 'initial' | 'senior'
@@ -203,10 +203,7 @@ function registerControl(app: FastifyInstance): void {
   app.post('/__sandbox/authentication', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const store = app.sandbox.store
-    const member =
-      typeof body.member_id === 'number'
-        ? memberById(store, body.member_id)
-        : memberByPhone(store, typeof body.phone === 'string' ? body.phone : app.sandbox.settings.demoPhone)
+    const member = memberNamedBy(store, body, app.sandbox.settings.demoPhone)
     if (!member) return reply.code(404).send({ error: 'no such member' })
     if (body.level !== 'initial' && body.level !== 'senior') return reply.code(400).send({ error: 'level must be "initial" or "senior"' })
     const state = verificationOf(store, member.id)[body.level]

@@ -197,8 +197,11 @@ describe('the identity form', () => {
       await screen.wrapper.find('input[name="card_no"]').setValue('11010519491231002X')
       await button(screen.wrapper, '提交').trigger('click')
       await until(() => screen.toasts.length === 1)
+      // an earlier test's step back (a real timer, never cancelled by design) may have landed while waiting
+      nav.navigateBack.mockClear()
       vi.advanceTimersByTime(999)
       expect(nav.redirectTo).not.toHaveBeenCalled()
+      expect(nav.navigateBack).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1)
       expect(nav.navigateBack).toHaveBeenCalledTimes(backs)
       if (url) expect(nav.redirectTo).toHaveBeenCalledWith(url)
