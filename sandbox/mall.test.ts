@@ -130,7 +130,7 @@ describe('favourites', () => {
 })
 
 describe('cart', () => {
-  it('adds to one row per specification, counts pieces and refuses what it cannot sell', async () => {
+  it('adds to one row per variant, counts pieces and refuses what it cannot sell', async () => {
     const { token } = await login(app)
     const before = ((await post(app, '/api/user.user_cart/getCount', { token })).envelope.data as { count: number }).count
     const bag = byTitle('环保帆布购物袋')
@@ -185,7 +185,7 @@ describe('orders', () => {
     expect((await order(token, lines)).code).toBe(0)
   })
 
-  it('refuses more than the stock, an unknown specification and mixed payment kinds', async () => {
+  it('refuses more than the stock, an unknown variant and mixed payment kinds', async () => {
     const { token } = await login(app)
     const bag = byTitle('环保帆布购物袋')
     const last = Object.values(bag.entries).at(-1)!

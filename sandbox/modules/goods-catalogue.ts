@@ -1,4 +1,4 @@
-// The goods on sale and their specification entries: the data every mall module reads (catalogue,
+// The goods on sale and their variant entries: the data every mall module reads (catalogue,
 // favourites, cart, orders). A leaf of the mall modules; goods.ts answers the catalogue endpoints.
 
 import { Big } from 'big.js'
@@ -21,7 +21,7 @@ export const CATEGORIES: readonly Category[] = [
   { id: 5, title: '数码周边', desc: '新品尝鲜' },
 ]
 
-/** One specification entry: what a cart line or an order line names by `specs_no`. */
+/** One variant entry: what a cart line or an order line names by `specs_no`. */
 export interface SpecsEntry {
   specs_no: string
   specs_title: string
@@ -56,7 +56,7 @@ export interface Goods {
 
 type Plan = 'none' | 'one' | 'two'
 
-//  title, category, pay type, recommended, pictogram, specification plan
+//  title, category, pay type, recommended, pictogram, option plan
 const CATALOGUE: readonly [string, number, number, boolean, number, Plan][] = [
   ['环保帆布购物袋', 1, 0, true, 0, 'one'],
   ['不锈钢保温杯 500ml', 2, 0, true, 1, 'two'],

@@ -1,4 +1,4 @@
-// Group `user.user_cart`: the cart. One row per goods and specification; adding the same specification
+// Group `user.user_cart`: the cart. One row per goods and variant; adding the same variant
 // again raises its row, and a quantity never goes beyond the entry's stock. The demo member starts with
 // three BT rows, one at a decimal price × 2.
 

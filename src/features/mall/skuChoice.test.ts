@@ -12,7 +12,7 @@ const LIST = {
   '颜色::红;;尺码::M': entry('S3', '红 M', '12.50'),
 }
 
-describe('specification choice', () => {
+describe('variant choice', () => {
   it('starts on the first value of every group', () => {
     const state = defaultSpecs(SPECS, LIST)
     expect(state.parts).toEqual(['颜色::蓝', '尺码::M'])
@@ -63,7 +63,7 @@ describe('specification choice', () => {
     expect(confirmRefusal(state)).not.toBeNull()
   })
 
-  it('an entry without its number asks for a specification', () => {
+  it('an entry without its number asks for a variant', () => {
     expect(confirmRefusal(defaultSpecs([], { '': { specs_title: '标准装' } }))).toBe('请选择规格')
   })
 

@@ -1,4 +1,4 @@
-// The specification sheet's logic, apart from its component: which entry the chosen values name.
+// The options sheet's logic, apart from its component: which entry the chosen values name.
 // A combination key is "group::value" per group, in the groups' order, joined with ";;" ("" without groups).
 import { asRecord, asRecordList, asText, isRecord } from '@/core/api/read'
 
@@ -29,7 +29,7 @@ export interface SpecsState {
   table: ReadonlyMap<string, SpecEntry>
 }
 
-/** What the sheet shows before the details arrive: a title and no specification number. */
+/** What the sheet shows before the details arrive: a title and no variant number. */
 export const NOT_CHOSEN: SpecEntry = { specs_no: '', specs_title: '请选择规格', specs_price_selling: '' }
 
 export function emptySpecs(): SpecsState {
