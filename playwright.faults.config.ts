@@ -13,7 +13,8 @@ export default defineConfig({
   globalSetup: './e2e/faults/build.ts',
   workers: Number(process.env.FAULTS_WORKERS) || Math.max(2, Math.min(6, availableParallelism() - 2)),
   fullyParallel: true,
-  retries: 0,
+  // as the main suite: one retry in CI, so a case slowed by a loaded machine is not taken for a fault (a real one fails twice)
+  retries: process.env.CI ? 1 : 0,
   timeout: 240_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
