@@ -9,12 +9,23 @@ import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
 import { installTestHooks } from './app/testHooks'
 
-const router = createAppRouter()
-const stack = new ScreenStack(router)
-const app = createApp(App, { stack })
-app.use(router)
-app.config.errorHandler = (error) => console.error('unhandled app error', error)
-router.onError((error) => console.error('screen failed to load', error))
-app.mount('#app')
-if (import.meta.env.MODE === 'e2e') installTestHooks()
-void launch(stack)
+// A slow phone spends tens of milliseconds on each step: between them it may paint and take a tap,
+// so no step holds the page for long. The order stays the same.
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+async function start(): Promise<void> {
+  await nextTask()
+  const router = createAppRouter()
+  const stack = new ScreenStack(router)
+  const app = createApp(App, { stack })
+  app.use(router)
+  app.config.errorHandler = (error) => console.error('unhandled app error', error)
+  router.onError((error) => console.error('screen failed to load', error))
+  await nextTask()
+  app.mount('#app')
+  if (import.meta.env.MODE === 'e2e') installTestHooks()
+  await nextTask()
+  await launch(stack)
+}
+
+void start()

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { createScreenContext, ScreenKey, type ScreenContext } from '@/app/screen'
@@ -31,4 +32,12 @@ export function runInScreen<T>(use: () => T): { value: T; close(): void } {
     }),
   )
   return { value, close: () => wrapper.unmount() }
+}
+
+/** Waits until a screen that renders in slices, one per frame, has rendered them all (fake timers too). */
+export async function renderAllSlices(slices = 4): Promise<void> {
+  for (let i = 0; i < slices; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(120)
+    else await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  }
 }

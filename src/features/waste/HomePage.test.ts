@@ -4,7 +4,7 @@ import { installStack, type ScreenStack } from '@/app/navigation'
 import { closeScreen, fireHooks } from '@/app/screen'
 import { installPlatform, platform } from '@/platform'
 import { createMemoryStorage } from '@/platform/storage'
-import { mountScreen } from '@/test-support/mount-screen'
+import { mountScreen, renderAllSlices } from '@/test-support/mount-screen'
 import { CacheData } from './cacheData'
 import HomePage from './HomePage.vue'
 
@@ -76,6 +76,7 @@ async function openHome() {
     global: { stubs: { AgreementPopup: true, CheckUpdate: true, TabBar: true } },
   })
   fireHooks(mounted.ctx.hooks.show)
+  await renderAllSlices()
   await flushPromises()
   return mounted
 }
