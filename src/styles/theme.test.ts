@@ -56,4 +56,10 @@ describe('theme contrast (WCAG AA, 4.5:1 for body text)', () => {
     expect(stops.length).toBeGreaterThanOrEqual(2)
     expect(stops.filter((stop) => contrast('#ffffff', stop) < 4.5)).toEqual([])
   })
+
+  it('the text colour for the accent gradient (price tags) passes on every stop', () => {
+    const stops = gradientStops('--z-gradient-accent')
+    expect(stops.length).toBeGreaterThanOrEqual(2)
+    expect(stops.filter((stop) => contrast(colour('--z-color-on-accent'), stop) < 4.5)).toEqual([])
+  })
 })
