@@ -17,6 +17,9 @@ const DEVICE_ID = 'bench-leaks-device'
 const ROUNDS = Number(process.env.BENCH_LEAK_ROUNDS ?? 50)
 // Home's every showing reloads the trash and schedules its 3000 ms step: idle means after that.
 const SETTLE_MS = 3600
+// seeded with payment details and advanced verification, so every gate of the trading floor is open
+const TRADING_MEMBER = '13600000005'
+
 const SCREENS = [
   'pages/game/game',
   'pages/FriendList/FriendList',
@@ -142,7 +145,9 @@ try {
   const context = await browser.newContext({ ...devices['Pixel 5'] })
   const page = await context.newPage()
   const mac = createHash('md5').update(DEVICE_ID).digest('hex')
-  const { token } = (await (await page.request.post(`${base}/__sandbox/login`, { data: { mac } })).json()) as { token: string }
+  // A member who may trade: for others the trading floor's gate replaces the screen with personal
+  // information a second later (never cancelled), which would land in a later round.
+  const { token } = (await (await page.request.post(`${base}/__sandbox/login`, { data: { mac, phone: TRADING_MEMBER } })).json()) as { token: string }
   await page.addInitScript(countLive)
   await page.addInitScript(
     ({ deviceId, token }) => {
