@@ -3,12 +3,12 @@
 // the drag (must be none). Serves the production build in dist/ (npm run bench builds it first) from the
 // sandbox in test mode; prints a table and writes bench/out/game.json. Never fails a run.
 
-import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { buildServer } from '../sandbox/server.ts'
+import { BROWSER_ARGS, chromiumPath, portOfBuild } from './support.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = process.env.BENCH_DIST ?? join(root, 'dist')
@@ -16,19 +16,6 @@ const DEVICE_ID = 'bench-game-device'
 const MAC = createHash('md5').update(DEVICE_ID).digest('hex')
 const MOVES = 240
 const THROTTLE = 4
-
-// The build talks to the server address it was built with (its CSP names it): listen there when it is
-// this machine, so the app's calls reach this sandbox.
-function portOfBuild(): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const origin = /connect-src [^;"]*?(http:\/\/(?:127\.0\.0\.1|localhost):(\d+))/.exec(html)
-  return Number(origin?.[2] ?? process.env.BENCH_PORT ?? 8790)
-}
-
-function chromiumPath(): string {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim()
-  return process.env.CHROMIUM_PATH || found
-}
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return Number.NaN
@@ -159,13 +146,13 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(0)
 }
 
-const port = portOfBuild()
+const port = portOfBuild(dist)
 const base = `http://127.0.0.1:${port}`
 const server = buildServer({ testMode: true, staticDir: dist })
 await server.listen({ host: '127.0.0.1', port })
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: BROWSER_ARGS,
 })
 
 const rows: Array<Record<string, number | string>> = []

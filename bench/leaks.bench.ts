@@ -4,12 +4,12 @@
 // with the start. Serves BENCH_DIST from the sandbox in test mode; prints a table and writes
 // bench/out/leaks.json. Reports only: it never fails a run.
 
-import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Page } from '@playwright/test'
 import { buildServer } from '../sandbox/server.ts'
+import { BROWSER_ARGS, chromiumPath, portOfBuild } from './support.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = resolve(root, process.env.BENCH_DIST ?? 'dist')
@@ -30,16 +30,6 @@ const SCREENS = [
   'game/GameLuckyQuiz/GameLuckyQuiz',
   'treasure/TradingFloor/TradingFloor',
 ]
-
-function portOfBuild(): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  return Number(/connect-src [^;"]*?http:\/\/(?:127\.0\.0\.1|localhost):(\d+)/.exec(html)?.[1] ?? process.env.BENCH_PORT ?? 8790)
-}
-
-function chromiumPath(): string {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim()
-  return process.env.CHROMIUM_PATH || found
-}
 
 interface Live {
   timeouts: number
@@ -132,13 +122,13 @@ async function measure(page: Page): Promise<Live & { heapMB: number }> {
 
 const visible = (page: Page, route: string) => page.locator(`.z-screen[data-route="${route}"]`).last().waitFor({ state: 'visible' })
 
-const port = portOfBuild()
+const port = portOfBuild(dist)
 const base = `http://127.0.0.1:${port}`
 const app = buildServer({ testMode: true, staticDir: dist })
 await app.listen({ host: '127.0.0.1', port })
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: BROWSER_ARGS,
 })
 
 try {

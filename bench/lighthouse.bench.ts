@@ -3,28 +3,17 @@
 // in BENCH_DIST (npm run bench makes it) from the sandbox outside test mode; prints one row and writes
 // bench/out/lighthouse.json. Reports only: it never fails a run.
 
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../sandbox/server.ts'
+import { chromiumPath, portOfBuild } from './support.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = resolve(root, process.env.BENCH_DIST ?? 'dist')
 const out = join(root, 'bench/out/lighthouse')
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const FLAGS = '--headless=new --no-sandbox --disable-gpu --disable-quic --no-first-run --disable-background-networking --disable-component-update --disable-sync --disable-dev-shm-usage'
-
-// The build's policy names the server it talks to: listen there so its calls reach this sandbox.
-function portOfBuild(): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const origin = /connect-src [^;"]*?http:\/\/(?:127\.0\.0\.1|localhost):(\d+)/.exec(html)
-  return Number(origin?.[1] ?? process.env.BENCH_PORT ?? 8790)
-}
-
-function chromiumPath(): string {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim()
-  return process.env.CHROMIUM_PATH || found
-}
 
 interface Audit {
   numericValue?: number
@@ -80,7 +69,7 @@ function readRun(file: string): Run {
   }
 }
 
-const port = portOfBuild()
+const port = portOfBuild(dist)
 // Outside test mode, as a newcomer's `npm start` serves it (the notice pop-up included).
 const app = buildServer({ testMode: false, staticDir: dist })
 await app.listen({ host: '127.0.0.1', port })

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium, devices, type Page } from '@playwright/test'
 import { buildServer } from '../sandbox/server.ts'
+import { BROWSER_ARGS, chromiumPath } from './support.ts'
 
 const port = Number(process.env.BENCH_PORT ?? 8789)
 const baseURL = `http://127.0.0.1:${port}`
@@ -26,11 +27,6 @@ function kB(bytes: number): string {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
-
-function chromiumPath(): string {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim()
-  return process.env.CHROMIUM_PATH || found
 }
 
 run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { VITE_SERVER_HOST: baseURL })
@@ -67,7 +63,7 @@ const app = buildServer({ testMode: true, staticDir: dist })
 await app.listen({ host: '127.0.0.1', port })
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: BROWSER_ARGS,
 })
 
 async function freshPage(): Promise<Page> {
