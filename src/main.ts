@@ -8,6 +8,7 @@ import { createAppRouter } from './app/router'
 import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
 import { installTestHooks } from './app/testHooks'
+import { installModality } from './app/modality'
 
 // A slow phone spends tens of milliseconds on each step: between them it may paint and take a tap,
 // so no step holds the page for long. The order stays the same.
@@ -23,6 +24,7 @@ async function start(): Promise<void> {
   router.onError((error) => console.error('screen failed to load', error))
   await nextTask()
   app.mount('#app')
+  installModality()
   if (import.meta.env.MODE === 'e2e') installTestHooks()
   await nextTask()
   await launch(stack)

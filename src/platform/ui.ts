@@ -2,6 +2,7 @@ import { h, ref } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { announce } from './announcer'
 
 export type ToastPosition = 'bottom' | 'middle'
 
@@ -26,6 +27,7 @@ export function createWebUi(): Ui {
       if (!text) return
       loading = false
       showToast({ message: text, position, duration, icon: '', forbidClick: false, wordBreak: 'break-word' })
+      announce(text)
     },
     async confirm({ title = '提示', message, confirmText = '确认', cancelText = '取消' }) {
       try {

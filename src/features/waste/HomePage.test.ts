@@ -191,7 +191,8 @@ describe('home page', () => {
 
   it('opens the game, the sign-in, the quiz and the video rewards', async () => {
     const { wrapper } = await openHome()
-    for (const label of ['开始垃圾分类游戏', '每日签到', '幸运竞猜', '看视频领奖励']) await wrapper.find(`[aria-label="${label}"]`).trigger('click')
+    for (const label of ['开始垃圾分类游戏', '每日签到', '幸运竞猜']) await wrapper.find(`[aria-label="${label}"]`).trigger('click')
+    await wrapper.findAll('button').find((button) => button.text().startsWith('看视频领奖励'))!.trigger('click')
     expect(opened).toEqual(['/pages/game/game', '/pages/SignIn/SignIn', '/game/GameLuckyQuiz/GameLuckyQuiz', '/pages/VideoAwards/VideoAwards'])
   })
 })

@@ -1,0 +1,104 @@
+// What a member who uses a keyboard or a screen reader meets on the shared pop-ups: axe finds nothing
+// serious, focus moves in and stays there, nothing behind can be reached, and toasts are spoken.
+import type { Page } from '@playwright/test'
+import { axeProblems } from './axe.ts'
+import { expect, test } from './support.ts'
+
+/** Where focus is: inside the named dialog, or a description of the element outside it. */
+const focusOutside = (page: Page, dialogName: string) =>
+  page.evaluate((name) => {
+    const active = document.activeElement
+    const dialog = [...document.querySelectorAll('[role="dialog"]')].find((el) => el.getAttribute('aria-label') === name || document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent === name)
+    if (dialog && active && dialog.contains(active)) return null
+    return active ? `${active.tagName.toLowerCase()}.${active.className}: ${(active.textContent ?? '').trim().slice(0, 40)}` : 'nothing'
+  }, dialogName)
+
+test.describe('the agreement pop-up on a first start', () => {
+  test.use({ firstStart: true })
+
+  test('takes focus, keeps Tab and Shift+Tab inside, and nothing behind it can be reached or sent', async ({ app, page, sandbox }) => {
+    await app.logIn()
+    await app.open()
+    const agreement = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await expect(agreement).toBeVisible()
+    await expect.poll(() => focusOutside(page, '服务协议和隐私政策')).toBeNull()
+    expect(await axeProblems(page)).toEqual([])
+
+    await sandbox.clearLog()
+    // the walk that used to reach the sign-in entry behind the pop-up
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+      expect(await focusOutside(page, '服务协议和隐私政策'), `after key ${i + 1}`).toBeNull()
+    }
+    // whatever Enter did, it did it inside the pop-up: the sign-in was neither opened nor asked for
+    await page.waitForTimeout(500)
+    expect((await sandbox.log()).filter((request) => request.path === '/api/user.Sign/get')).toEqual([])
+    await expect(page.locator('.z-screen[data-route="pages/SignIn/SignIn"]')).toHaveCount(0)
+
+    // agreeing by keyboard closes it and the page behind works again
+    await page.getByText('我已阅读并同意上述协议').click()
+    await agreement.getByRole('button', { name: '同意', exact: true }).focus()
+    await page.keyboard.press('Enter')
+    await expect(agreement).toBeHidden()
+    await expect(page.locator('[inert]')).toHaveCount(0)
+    await page.getByRole('button', { name: '每日签到' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(app.topScreen()).toHaveAttribute('data-route', 'pages/SignIn/SignIn')
+  })
+})
+
+test('the pay-password pop-up: focus moves in, stays in, and returns to the screen when it closes', async ({ app, page }) => {
+  await app.logIn()
+  await app.open('treasure/DataDisclosure/DataDisclosure')
+  const popUp = page.getByRole('dialog').filter({ has: page.locator('input') })
+  await expect(popUp).toBeVisible()
+  const name = (await popUp.getAttribute('aria-label'))!
+  await expect.poll(() => focusOutside(page, name)).toBeNull()
+  expect(await axeProblems(page)).toEqual([])
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab')
+    expect(await focusOutside(page, name), `after Tab ${i + 1}`).toBeNull()
+  }
+})
+
+test('a confirm dialog is modal and named, and focus goes back to the control that opened it', async ({ app, page }) => {
+  await app.logIn()
+  await app.open('my/PersonalSetting/PersonalSetting')
+  const logout = page.getByRole('button', { name: '安全退出' })
+  await logout.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: '提示' })
+  await expect(dialog).toBeVisible()
+  expect(await axeProblems(page)).toEqual([])
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab')
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement)), `after Tab ${i + 1}`).toBe(true)
+  }
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(logout).toBeFocused()
+})
+
+test('a toast is said by the one polite live region', async ({ app, page }) => {
+  await app.open('pages/login/login')
+  await page.locator('.z-screen[data-route="pages/login/login"]').getByRole('button', { name: '登陆', exact: true }).click()
+  await expect(page.locator('.van-toast')).toContainText('请输入正确的手机号')
+  const live = page.locator('[role="status"][aria-live="polite"]')
+  await expect(live).toHaveCount(1)
+  await expect(live).toHaveText('请输入正确的手机号')
+})
+
+test('a screen names the document and takes focus on its heading; going back returns both', async ({ app, page }) => {
+  await app.logIn()
+  await app.open('pages/my/my')
+  await expect(page).toHaveTitle('我的')
+  await page.getByRole('button', { name: '个人设置' }).click()
+  await expect(page).toHaveTitle('个人设置')
+  await expect(app.topScreen().getByRole('heading', { name: '个人设置' })).toBeFocused()
+  await app.topScreen().getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveTitle('我的')
+  await expect(app.topScreen().getByRole('heading', { level: 1 })).toBeFocused()
+})
