@@ -25,18 +25,21 @@ test.describe('the agreement pop-up on a first start', () => {
     expect(await axeProblems(page)).toEqual([])
 
     await sandbox.clearLog()
-    // the walk that used to reach the sign-in entry behind the pop-up
-    await page.keyboard.press('Tab')
-    await page.keyboard.press('Tab')
-    await page.keyboard.press('Enter')
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
       expect(await focusOutside(page, '服务协议和隐私政策'), `after key ${i + 1}`).toBeNull()
     }
-    // whatever Enter did, it did it inside the pop-up: the sign-in was neither opened nor asked for
+    // the walk that used to reach the sign-in entry behind the pop-up: now it stays on the pop-up's links
+    await agreement.focus()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
     await page.waitForTimeout(500)
     expect((await sandbox.log()).filter((request) => request.path === '/api/user.Sign/get')).toEqual([])
     await expect(page.locator('.z-screen[data-route="pages/SignIn/SignIn"]')).toHaveCount(0)
+    // a link opened its legal screen; back on home the pop-up is still there
+    if ((await app.topScreen().getAttribute('data-route')) !== 'pages/home/home') await page.goBack()
+    await expect(agreement).toBeVisible()
 
     // agreeing by keyboard closes it and the page behind works again
     await page.getByText('我已阅读并同意上述协议').click()

@@ -36,6 +36,16 @@ function quietOverlays(): void {
   }
 }
 
+// A dialog needs a name: Vant's confirm dialog points aria-labelledby at its title text instead of an id.
+function nameDialog(dialog: HTMLElement): void {
+  if (dialog.getAttribute('aria-label')) return
+  const by = dialog.getAttribute('aria-labelledby')
+  if (by && by.split(/\s+/).every((id) => document.getElementById(id))) return
+  const title = dialog.querySelector('.van-dialog__header, h1, h2, h3')?.textContent?.trim()
+  if (by) dialog.removeAttribute('aria-labelledby')
+  dialog.setAttribute('aria-label', title || by || '弹窗')
+}
+
 /** Everything beside the chain from `dialog` up to the body, except what must stay live. */
 function behind(dialog: HTMLElement): Set<Element> {
   const out = new Set<Element>()
@@ -76,7 +86,10 @@ function sync(): void {
     if (focusLost && i === opened.length) restore(entry.returnTo)
   }
   for (const dialog of now) {
-    if (!opened.some((entry) => entry.dialog === dialog)) opened.push({ dialog, returnTo: document.activeElement })
+    nameDialog(dialog)
+    if (opened.some((entry) => entry.dialog === dialog)) continue
+    const active = document.activeElement
+    opened.push({ dialog, returnTo: active && active !== document.body && !dialog.contains(active) ? active : lastFocusOutside })
   }
   const top = opened.at(-1)?.dialog
   setInert(top ? behind(top) : new Set())
@@ -111,6 +124,13 @@ function trapTab(event: KeyboardEvent): void {
   }
 }
 
+// what had focus before a pop-up took it, should the pop-up have been seen only once it held focus
+let lastFocusOutside: Element | null = null
+function noteFocus(event: FocusEvent): void {
+  const target = event.target
+  if (target instanceof Element && !target.closest(DIALOG)) lastFocusOutside = target
+}
+
 /** Whether a pop-up is open now (the screens leave focus alone then). */
 export const dialogOpen = (): boolean => opened.length > 0
 
@@ -134,6 +154,7 @@ export function installModality(): void {
   })
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden', 'open'] })
   document.addEventListener('keydown', trapTab, true)
+  document.addEventListener('focusin', noteFocus, true)
   // a dialog drawn before the observer started
   sync()
 }

@@ -1,6 +1,6 @@
 // A screen that comes to the top names the document after itself and takes focus on its heading, so a
 // screen reader starts there; not while a pop-up holds focus, and not for the app's first screen.
-import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 import { dialogOpen } from './modality'
 
 export const APP_NAME = 'Zindra'
@@ -33,7 +33,8 @@ export function useScreenFocus(root: Ref<HTMLElement | null>, visible: Ref<boole
       firstScreenShown = true
       return
     }
-    focusHeading(el)
+    // once v-show has drawn it
+    void nextTick(() => focusHeading(el))
   }
   // focus that had nowhere to go back to (the control that opened a pop-up is gone) lands on the heading
   const onFocusLost = () => {
