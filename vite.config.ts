@@ -66,7 +66,7 @@ function firstScreenPreload(): Plugin {
   }
 }
 
-const MENDED_VANT: Record<string, string> = { VanList: 'MendedList', VanStepper: 'MendedStepper', VanRate: 'MendedRate', VanSlider: 'MendedSlider', VanTabs: 'MendedTabs' }
+const MENDED_VANT: Record<string, string> = { VanList: 'MendedList', VanStepper: 'MendedStepper', VanRate: 'MendedRate', VanSlider: 'MendedSlider', VanTabs: 'MendedTabs', VanSwipe: 'MendedSwipe' }
 const mendedVant = (name: string) =>
   MENDED_VANT[name] ? { name: 'default', from: fileURLToPath(new URL(`./src/components/vant/${MENDED_VANT[name]}.vue`, import.meta.url)) } : undefined
 

@@ -111,7 +111,9 @@ describe('home page', () => {
       'https://cdn.test/b2.png',
       '/sandbox-assets/banners/3.svg',
     ])
-    for (const slide of slides) await slide.trigger('click')
+    // only a banner that leads somewhere is a control
+    expect(slides.map((s) => s.find('button').exists())).toEqual([true, false, true])
+    for (const slide of slides) if (slide.find('button').exists()) await slide.find('button').trigger('click')
     expect(opened).toEqual(['/my/ArticleDetails/ArticleDetails?id=7&type=3', '/my/ArticleDetails/ArticleDetails?id=10%26type%3D1&type=3'])
   })
 
