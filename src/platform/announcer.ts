@@ -16,15 +16,21 @@ function region(): HTMLElement {
   return el
 }
 
-/** Says `text` once; the same text twice in a row is said twice. */
+let pending: string[] = []
+
+/** Says `text` once; the same text twice in a row is said twice, and texts close together are said together. */
 export function announce(text: string): void {
   if (typeof document === 'undefined' || !text) return
   const el = region()
-  el.textContent = ''
-  // a changed node is what a screen reader hears: emptied first, filled in the next task
-  setTimeout(() => {
-    el.textContent = text
-    clearTimeout(clearTimer)
-    clearTimer = setTimeout(() => (el.textContent = ''), 10_000)
-  }, 50)
+  if (pending.length === 0) {
+    el.textContent = ''
+    // a changed node is what a screen reader hears: emptied first, filled in a later task
+    setTimeout(() => {
+      el.textContent = pending.join('。')
+      pending = []
+      clearTimeout(clearTimer)
+      clearTimer = setTimeout(() => (el.textContent = ''), 10_000)
+    }, 50)
+  }
+  pending.push(text)
 }
