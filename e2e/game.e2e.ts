@@ -104,6 +104,35 @@ test('a bubble let go over no bin stays where it was released, and nothing is se
   expect(await sandbox.log('/api/user.trash/set')).toHaveLength(0)
 })
 
+test('without a drag: a bubble chosen by the keyboard, then a bin, sends the drop a drag would, and the outcome is said', async ({ app, page, sandbox }) => {
+  test.setTimeout(90_000)
+  const control = await page.request.post('/__sandbox/trash', { data: { prizeNext: false, adNext: false } })
+  expect(control.ok()).toBeTruthy()
+  await app.open()
+  await page.getByRole('button', { name: '开始垃圾分类游戏' }).click({ force: true })
+  const game = page.locator('.z-screen[data-route="pages/game/game"]')
+  await expect(game.locator('canvas')).toBeVisible({ timeout: 30_000 })
+  await expect.poll(async () => (await state(page)).bubbles.length).toBe(12)
+  const item = (await state(page)).bubbles.at(-1)!
+  await sandbox.clearLog()
+
+  const bubbles = game.getByRole('group', { name: '垃圾', exact: true })
+  const choice = bubbles.getByRole('button', { name: item.lj_info.name }).last()
+  await choice.focus()
+  await page.keyboard.press('Enter')
+  await expect(choice).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.locator('[role="status"][aria-live="polite"]')).toContainText(`已选中${item.lj_info.name}`)
+  const bin = game.getByRole('group', { name: '垃圾桶' }).getByRole('button').nth(item.lj_info.trashcan_id)
+  await bin.focus()
+  await page.keyboard.press('Enter')
+  await expect.poll(async () => (await sandbox.log('/api/user.trash/set')).length).toBe(1)
+  const [request] = await sandbox.log('/api/user.trash/set')
+  expect(request!.fields).toEqual({ trash_id: String(item.lj_info.trash_id), trashcan_id: String(item.lj_info.trashcan_id) })
+  await expect(page.locator('[role="status"][aria-live="polite"]')).toContainText('投放正确，获得0.5BT')
+  await expect(game.getByTestId('game-energy')).toHaveText('11')
+  await expect.poll(async () => (await state(page)).score.score).toBe('+0.5')
+})
+
 test('the records screen shows both tabs with their signs', async ({ app, page }) => {
   await app.open('pages/FriendList/FriendList')
   const records = page.locator('.z-screen[data-route="pages/FriendList/FriendList"]')
