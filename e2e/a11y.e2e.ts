@@ -105,3 +105,46 @@ test('a screen names the document and takes focus on its heading; going back ret
   await expect(page).toHaveTitle('我的')
   await expect(app.topScreen().getByRole('heading', { level: 1 })).toBeFocused()
 })
+
+test('a picker sheet and the region picker pass axe and hold focus while open', async ({ app, page }) => {
+  await app.logIn()
+  await app.open('my/CurrencyExchange/CurrencyExchange')
+  const opener = app.topScreen().locator('.z-exchange__select')
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  const sheet = page.getByRole('dialog', { name: '兑换方式' })
+  await expect(sheet).toBeVisible()
+  await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  expect(await axeProblems(page)).toEqual([])
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(opener).toBeFocused()
+
+  await app.open('my/MyAddressEdit/MyAddressEdit?address_id=1')
+  await app.topScreen().getByText('所在地区').click()
+  const area = page.getByRole('dialog', { name: '选择所在地区' })
+  await expect(area).toBeVisible()
+  expect(await axeProblems(page)).toEqual([])
+})
+
+test("the sandbox's stand-in cashier sheet is modal and passes axe", async ({ app, page }) => {
+  const login = await app.logIn()
+  await app.open()
+  await page.waitForFunction(() => typeof (window as { __zindraTest?: { pay?: unknown } }).__zindraTest?.pay === 'function')
+  const res = await page.request.post('/__sandbox/payments/order-info', { data: { member_id: Number(login.member_id), amount: '68.00', subject: '商品订单 补水面膜', pay_type: '0' } })
+  const info = (await res.json()) as Record<string, string>
+  const report = page.evaluate((orderInfo) => {
+    const hook = (window as unknown as { __zindraTest: { pay(p: string, o: unknown): Promise<unknown>; providerFor(c: unknown): string } }).__zindraTest
+    return hook.pay(hook.providerFor('0'), orderInfo)
+  }, info)
+  const sheet = page.getByRole('dialog', { name: '微信支付' })
+  await expect(sheet).toBeVisible()
+  await expect.poll(() => focusOutside(page, '微信支付')).toBeNull()
+  expect(await axeProblems(page)).toEqual([])
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab')
+    expect(await focusOutside(page, '微信支付'), `after Tab ${i + 1}`).toBeNull()
+  }
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await report
+})

@@ -27,13 +27,16 @@ function focusInto(dialog: HTMLElement): void {
 }
 
 // Vant's overlay is a tap target to close, named nothing: for a screen reader and the keyboard it is
-// only the dimmed page (the pop-ups carry their own close controls).
+// only the dimmed page (the pop-ups carry their own close controls). Its toasts are said by the live
+// region instead of being unnamed dialogs.
 function quietOverlays(): void {
   for (const overlay of document.querySelectorAll<HTMLElement>('.van-overlay[role="button"], .van-toast[role="dialog"]')) {
     overlay.removeAttribute('role')
     overlay.removeAttribute('tabindex')
     if (overlay.matches('.van-toast')) overlay.setAttribute('aria-hidden', 'true')
   }
+  // a picker column is a list whose rows are buttons: the list role goes, the buttons stay
+  for (const column of document.querySelectorAll('.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'none')
 }
 
 // A dialog needs a name: Vant's confirm dialog points aria-labelledby at its title text instead of an id.
@@ -41,7 +44,7 @@ function nameDialog(dialog: HTMLElement): void {
   if (dialog.getAttribute('aria-label')) return
   const by = dialog.getAttribute('aria-labelledby')
   if (by && by.split(/\s+/).every((id) => document.getElementById(id))) return
-  const title = dialog.querySelector('.van-dialog__header, h1, h2, h3')?.textContent?.trim()
+  const title = dialog.querySelector('.van-dialog__header, .van-picker__title, .van-action-sheet__header, h1, h2, h3')?.textContent?.trim()
   if (by) dialog.removeAttribute('aria-labelledby')
   dialog.setAttribute('aria-label', title || by || '弹窗')
 }
