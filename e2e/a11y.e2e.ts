@@ -1,7 +1,7 @@
 // What a member who uses a keyboard or a screen reader meets on the shared pop-ups: axe finds nothing
 // serious, focus moves in and stays there, nothing behind can be reached, and toasts are spoken.
 import type { Page } from '@playwright/test'
-import { axeProblems } from './axe.ts'
+import { axeProblems, liveText } from './axe.ts'
 import { expect, test } from './support.ts'
 
 /** Where focus is: inside the named dialog, or a description of the element outside it. */
@@ -89,9 +89,10 @@ test('a toast is said by the one polite live region', async ({ app, page }) => {
   await app.open('pages/login/login')
   await page.locator('.z-screen[data-route="pages/login/login"]').getByRole('button', { name: '登陆', exact: true }).click()
   await expect(page.locator('.van-toast')).toContainText('请输入正确的手机号')
-  const live = page.locator('[role="status"][aria-live="polite"]')
-  await expect(live).toHaveCount(1)
-  await expect(live).toHaveText('请输入正确的手机号')
+  await expect(page.locator('[role="status"][aria-live="polite"]')).toHaveCount(1)
+  await expect.poll(() => liveText(page)).toBe('请输入正确的手机号')
+  // the toast itself is no unnamed dialog for a screen reader: the region speaks for it
+  await expect(page.locator('.van-toast')).toHaveAttribute('aria-hidden', 'true')
 })
 
 test('a screen names the document and takes focus on its heading; going back returns both', async ({ app, page }) => {

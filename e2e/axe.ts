@@ -18,3 +18,7 @@ export async function axeProblems(page: Page): Promise<string[]> {
       return `axe ${violation.id} [${violation.impact}] on ${violation.nodes.length}: ${where}`
     })
 }
+
+/** What the app's one live region says now (its words are in a closed shadow root, out of reach of page searches). */
+export const liveText = (page: Page): Promise<string> =>
+  page.evaluate(() => (window as unknown as { __zindraTest: { liveText(): string } }).__zindraTest.liveText())

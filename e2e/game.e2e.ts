@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { liveText } from './axe.ts'
 import { expect, test } from './support.ts'
 
 // The score text is drawn on the canvas, so it is read from the game's state that the page exposes
@@ -121,14 +122,14 @@ test('without a drag: a bubble chosen by the keyboard, then a bin, sends the dro
   await choice.focus()
   await page.keyboard.press('Enter')
   await expect(choice).toHaveAttribute('aria-pressed', 'true')
-  await expect(page.locator('[role="status"][aria-live="polite"]')).toContainText(`已选中${item.lj_info.name}`)
+  await expect.poll(() => liveText(page)).toContain(`已选中${item.lj_info.name}`)
   const bin = game.getByRole('group', { name: '垃圾桶' }).getByRole('button').nth(item.lj_info.trashcan_id)
   await bin.focus()
   await page.keyboard.press('Enter')
   await expect.poll(async () => (await sandbox.log('/api/user.trash/set')).length).toBe(1)
   const [request] = await sandbox.log('/api/user.trash/set')
   expect(request!.fields).toEqual({ trash_id: String(item.lj_info.trash_id), trashcan_id: String(item.lj_info.trashcan_id) })
-  await expect(page.locator('[role="status"][aria-live="polite"]')).toContainText('投放正确，获得0.5BT')
+  await expect.poll(() => liveText(page)).toContain('投放正确，获得0.5BT')
   await expect(game.getByTestId('game-energy')).toHaveText('11')
   await expect.poll(async () => (await state(page)).score.score).toBe('+0.5')
 })

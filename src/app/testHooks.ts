@@ -3,6 +3,7 @@
 
 import { activeStack, navigateTo, navigationSettled, reLaunch } from './navigation'
 import { fireHooks } from './screen'
+import { liveText } from '@/platform/announcer'
 
 export function installTestHooks(): void {
   window.__zindraTest = {
@@ -10,6 +11,8 @@ export function installTestHooks(): void {
     navigateTo: (url: string, channel?: Record<string, unknown>) => navigateTo(url, channel ? { channel } : {}),
     reLaunch: (url: string) => reLaunch(url),
     settled: () => navigationSettled(),
+    // what the live region says now (its words are out of reach of page searches)
+    liveText: () => liveText(),
     // what the frame does when the member pulls down: the indicator turns and the screen reloads
     pullDown: (): boolean => {
       const top = activeStack()?.top()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { announce } from './announcer'
+import { announce, liveText } from './announcer'
 
 const region = () => document.querySelectorAll('[role="status"][aria-live="polite"]')
 
@@ -12,11 +12,13 @@ describe('the live region', () => {
     announce('第二句')
     vi.advanceTimersByTime(60)
     expect(region()).toHaveLength(1)
-    expect(region()[0]!.textContent).toBe('请输入正确的手机号。第二句')
+    expect(liveText()).toBe('请输入正确的手机号。第二句')
     announce('请输入正确的手机号')
-    expect(region()[0]!.textContent).toBe('')
+    expect(liveText()).toBe('')
     vi.advanceTimersByTime(60)
     expect(region()).toHaveLength(1)
-    expect(region()[0]!.textContent).toBe('请输入正确的手机号')
+    expect(liveText()).toBe('请输入正确的手机号')
+    // a search of the page for the text finds nothing there
+    expect(document.body.textContent).not.toContain('请输入正确的手机号')
   })
 })
