@@ -29,11 +29,17 @@ function focusInto(dialog: HTMLElement): void {
 // Vant's overlay is a tap target to close, named nothing: for a screen reader and the keyboard it is
 // only the dimmed page (the pop-ups carry their own close controls). Its toasts are said by the live
 // region instead of being unnamed dialogs.
-function quietOverlays(): void {
+function mendVant(): void {
   for (const overlay of document.querySelectorAll<HTMLElement>('.van-overlay[role="button"], .van-toast[role="dialog"]')) {
     overlay.removeAttribute('role')
     overlay.removeAttribute('tabindex')
     if (overlay.matches('.van-toast')) overlay.setAttribute('aria-hidden', 'true')
+  }
+  // a Vant popup that only frames a window of ours, which is the dialog, is no second dialog around it
+  for (const frame of document.querySelectorAll<HTMLElement>('.van-popup[role="dialog"]')) {
+    if (!frame.querySelector(DIALOG)) continue
+    frame.removeAttribute('role')
+    frame.removeAttribute('tabindex')
   }
   // a picker column is a list whose rows are buttons: the list role goes, the buttons stay
   for (const column of document.querySelectorAll('.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'none')
@@ -78,7 +84,7 @@ function setInert(wanted: Set<Element>): void {
 }
 
 function sync(): void {
-  quietOverlays()
+  mendVant()
   const now = [...document.querySelectorAll<HTMLElement>(DIALOG)].filter((el) => !el.matches(NOT_MODAL) && isShown(el))
   // closed ones leave the order; focus goes back where it came from when the top one closed
   for (let i = opened.length - 1; i >= 0; i--) {
