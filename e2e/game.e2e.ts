@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { liveText } from './axe.ts'
-import { expect, test } from './support.ts'
+import { expect, test, type App } from './support.ts'
 
 // The score text is drawn on the canvas, so it is read from the game's state that the page exposes
 // when a test asks for it (`__ZINDRA_TEST_HOOKS__`): exact and independent of fonts and pixel density.
@@ -26,6 +26,16 @@ const toPage = (page: Page, x: number, y: number) =>
     [x, y],
   )
 
+/** The game opened from home as a member would, with neither the seeded prize nor the video next. */
+async function openFromHome(app: App, page: Page) {
+  // the prize and the video are seeded; these runs want neither, so the game stays in view
+  const control = await page.request.post('/__sandbox/trash', { data: { prizeNext: false, adNext: false } })
+  expect(control.ok()).toBeTruthy()
+  await app.open()
+  await page.getByRole('button', { name: '开始垃圾分类游戏' }).click({ force: true })
+  return page.locator('.z-screen[data-route="pages/game/game"]')
+}
+
 test.beforeEach(async ({ page, app }) => {
   await page.addInitScript(() => {
     ;(window as unknown as { __ZINDRA_TEST_HOOKS__: boolean }).__ZINDRA_TEST_HOOKS__ = true
@@ -35,13 +45,7 @@ test.beforeEach(async ({ page, app }) => {
 
 test('a member opens the game from home, sorts one item right and one wrong, and robs a friend', async ({ app, page, sandbox }) => {
   test.setTimeout(90_000)
-  // the prize and the video are seeded; this run wants neither, so the game stays in view
-  const control = await page.request.post('/__sandbox/trash', { data: { prizeNext: false, adNext: false } })
-  expect(control.ok()).toBeTruthy()
-
-  await app.open()
-  await page.getByRole('button', { name: '开始垃圾分类游戏' }).click({ force: true })
-  const game = page.locator('.z-screen[data-route="pages/game/game"]')
+  const game = await openFromHome(app, page)
   await expect(game.getByText(/游戏加载中 \d+%/)).toBeVisible()
   await expect(game.locator('canvas')).toBeVisible({ timeout: 30_000 })
   const badge = game.getByTestId('game-energy')
@@ -107,11 +111,7 @@ test('a bubble let go over no bin stays where it was released, and nothing is se
 
 test('without a drag: a bubble chosen by the keyboard, then a bin, sends the drop a drag would, and the outcome is said', async ({ app, page, sandbox }) => {
   test.setTimeout(90_000)
-  const control = await page.request.post('/__sandbox/trash', { data: { prizeNext: false, adNext: false } })
-  expect(control.ok()).toBeTruthy()
-  await app.open()
-  await page.getByRole('button', { name: '开始垃圾分类游戏' }).click({ force: true })
-  const game = page.locator('.z-screen[data-route="pages/game/game"]')
+  const game = await openFromHome(app, page)
   await expect(game.locator('canvas')).toBeVisible({ timeout: 30_000 })
   await expect.poll(async () => (await state(page)).bubbles.length).toBe(12)
   const item = (await state(page)).bubbles.at(-1)!
