@@ -80,13 +80,15 @@ export interface AppStatePlugin {
 
 export interface NativePaymentOptions {
   toast(text: string): void
-  wechat?: () => Promise<WechatPlugin>
+  wechat?: () => Promise<{ plugin: WechatPlugin }>
   zindraPay?: () => ZindraPayPlugin
-  appState?: () => Promise<AppStatePlugin>
+  appState?: () => Promise<{ plugin: AppStatePlugin }>
 }
 
-const loadWechat = async (): Promise<WechatPlugin> => (await import('@capgo/capacitor-wechat')).CapacitorWechat as unknown as WechatPlugin
-const loadAppState = async (): Promise<AppStatePlugin> => (await import('@capacitor/app')).App as unknown as AppStatePlugin
+// A plugin object answers every property, `then` included, so it is never a promise's value: it is handed
+// over inside a record.
+const loadWechat = async (): Promise<{ plugin: WechatPlugin }> => ({ plugin: (await import('@capgo/capacitor-wechat')).CapacitorWechat as unknown as WechatPlugin })
+const loadAppState = async (): Promise<{ plugin: AppStatePlugin }> => ({ plugin: (await import('@capacitor/app')).App as unknown as AppStatePlugin })
 let zindraPay: ZindraPayPlugin | null = null
 const ownPlugin = (): ZindraPayPlugin => (zindraPay ??= registerPlugin<ZindraPayPlugin>('ZindraPay'))
 
@@ -109,7 +111,7 @@ export function createNativePayment(options: NativePaymentOptions): PaymentServi
 
   const readyWechat = (): Promise<{ plugin: WechatPlugin; appId: string }> => {
     wechatReady ??= (async () => {
-      const plugin = await wechat()
+      const { plugin } = await wechat()
       const { appId, universalLink } = await own().wechatSettings()
       if (!appId) throw new Error('no WeChat app id')
       await plugin.initialize(universalLink ? { appId, universalLink } : { appId })
@@ -124,7 +126,7 @@ export function createNativePayment(options: NativePaymentOptions): PaymentServi
     let grace: ReturnType<typeof setTimeout> | undefined
     let listener: Promise<{ remove(): Promise<void> }> | null = null
     void appState()
-      .then((plugin) => {
+      .then(({ plugin }) => {
         if (attempt.settled) return
         listener = plugin.addListener('appStateChange', ({ isActive }) => {
           clearTimeout(grace)
