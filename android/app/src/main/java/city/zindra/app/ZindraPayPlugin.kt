@@ -31,7 +31,7 @@ class ZindraPayPlugin : Plugin() {
         val installed = try {
             context.packageManager.getPackageInfo(ALIPAY_PACKAGE, 0)
             true
-        } catch (_: PackageManager.NameNotFoundException) {
+        } catch (missing: PackageManager.NameNotFoundException) {
             false
         }
         call.resolve(JSObject().put("installed", installed))
