@@ -1,7 +1,7 @@
 // The two kinds of build. Builds made for the sandbox (`npm start`, `npm run dev`, the e2e and fault-matrix
 // builds, the bench) set VITE_STAND_INS=1 and carry the stand-ins of the outside services (cashier sheet,
 // ad network, captcha slider); any other build is a production build and carries none of them.
-import { readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -48,7 +48,9 @@ export function publicStandIns(standIns: boolean): Plugin {
     closeBundle() {
       if (standIns) return
       const dir = join(outDir, 'static/html')
-      rmSync(join(dir, 'VerifyCodeStandIn.js'), { force: true })
+      if (!existsSync(dir)) return
+      // the slider's script and styles
+      for (const file of readdirSync(dir)) if (file.startsWith('VerifyCodeStandIn.')) rmSync(join(dir, file), { force: true })
       const page = join(dir, 'VerifyCode.html')
       if (existsSync(page)) writeFileSync(page, withoutStandInBlocks(readFileSync(page, 'utf8')))
     },

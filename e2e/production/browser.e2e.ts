@@ -61,7 +61,7 @@ function marksIn(dir: string): string[] {
       else if (/\.(js|html|css)$/.test(entry.name)) {
         const text = readFileSync(file, 'utf8')
         for (const mark of STAND_IN_MARKS) if (text.includes(mark) || entry.name.startsWith(mark)) found.add(mark)
-        if (entry.name === 'VerifyCodeStandIn.js') found.add(entry.name)
+        if (entry.name.startsWith('VerifyCodeStandIn.')) found.add(entry.name)
       }
     }
   }
@@ -75,5 +75,5 @@ test('the production build holds none of the stand-ins; the sandbox build still 
   const productionBuild = `.e2e-build/${port}-production`
   expect(existsSync(join(productionBuild, 'index.html')) && existsSync(join(sandboxBuild, 'index.html'))).toBe(true)
   expect(marksIn(productionBuild)).toEqual([])
-  expect(marksIn(sandboxBuild)).toEqual([...STAND_IN_MARKS, 'VerifyCodeStandIn.js'].sort())
+  expect(marksIn(sandboxBuild)).toEqual([...STAND_IN_MARKS, 'VerifyCodeStandIn.css', 'VerifyCodeStandIn.js'].sort())
 })
