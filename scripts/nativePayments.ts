@@ -41,10 +41,17 @@ export function checkPaymentEntries(root: string): string[] {
   expect(read(root, 'android/app/capacitor.build.gradle').includes("implementation project(':capgo-capacitor-wechat')"), 'android: cap sync did not add the WeChat plugin')
 
   const plist = read(root, 'ios/App/App/Info.plist')
+  const pbx = read(root, 'ios/App/App.xcodeproj/project.pbxproj')
   const wechatAppId = plistString(plist, 'ZindraWechatAppId')
   const alipayScheme = plistString(plist, 'ZindraAlipayScheme')
   expect(/^wx[0-9a-f]{16}$/i.test(wechatAppId), 'ios: ZindraWechatAppId is not a WeChat app id')
-  expect(/^https:\/\/[^\s/]+\/\S*\/$/.test(plistString(plist, 'ZindraWechatUniversalLink')), 'ios: ZindraWechatUniversalLink is not an https universal link ending in /')
+  const universalLink = plistString(plist, 'ZindraWechatUniversalLink')
+  expect(/^https:\/\/[^\s/]+\/\S*\/$/.test(universalLink), 'ios: ZindraWechatUniversalLink is not an https universal link ending in /')
+  // WeChat comes back through the universal link: the app must claim its domain
+  const linkHost = /^https:\/\/([^\s/:]+)/.exec(universalLink)?.[1] ?? ''
+  const entitlements = read(root, 'ios/App/App/App.entitlements')
+  expect(linkHost !== '' && entitlements.includes(`<string>applinks:${linkHost}</string>`), "ios: App.entitlements does not claim the universal link's domain")
+  expect((pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length === 2, 'ios: the app target does not sign with App.entitlements')
   expect(/^[a-z][a-z0-9+.-]*$/.test(alipayScheme), 'ios: ZindraAlipayScheme is not a URL scheme')
   const urlTypes = /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<key>/.exec(plist)?.[1] ?? ''
   const schemes = [...urlTypes.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>([^<]*)<\/string>/g)].map((m) => m[1]!.trim())
@@ -52,7 +59,6 @@ export function checkPaymentEntries(root: string): string[] {
   expect(alipayScheme !== '' && schemes.includes(alipayScheme), 'ios: no URL type for ZindraAlipayScheme')
   const querySchemes = plistArray(plist, 'LSApplicationQueriesSchemes')
   for (const scheme of IOS_QUERY_SCHEMES) expect(querySchemes.includes(scheme), `ios: LSApplicationQueriesSchemes lacks ${scheme}`)
-  const pbx = read(root, 'ios/App/App.xcodeproj/project.pbxproj')
   for (const file of ['ZindraPayPlugin.swift', 'MainViewController.swift']) expect(pbx.includes(`/* ${file} in Sources */,`), `ios: ${file} is not compiled into the app`)
   expect(/jsName = "ZindraPay"/.test(read(root, 'ios/App/App/ZindraPayPlugin.swift')), 'ios: ZindraPayPlugin.swift is not the ZindraPay plugin')
   expect(/registerPluginInstance\(ZindraPayPlugin\(\)\)/.test(read(root, 'ios/App/App/MainViewController.swift')), 'ios: MainViewController does not register ZindraPayPlugin')

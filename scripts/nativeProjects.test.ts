@@ -22,6 +22,7 @@ const FILES = [
   'ios/App/App/MainViewController.swift',
   'ios/App/App/SceneDelegate.swift',
   'ios/App/CapApp-SPM/Package.swift',
+  'ios/App/App/App.entitlements',
 ]
 let dir = ''
 
@@ -63,6 +64,7 @@ describe('the native projects check', () => {
     ['a WeChat URL type for another app id', 'ios/App/App/Info.plist', /(<key>CFBundleURLName<\/key>\s*<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)wx[0-9a-f]+/, '$1wx1111111111111111', 'ios: no URL type for the WeChat app id'],
     ['no Alipay URL type', 'ios/App/App/Info.plist', '<string>zindraalipay</string>\n\t\t\t</array>', '<string>zindra</string>\n\t\t\t</array>', 'ios: no URL type for ZindraAlipayScheme'],
     ['no query scheme for Alipay', 'ios/App/App/Info.plist', '<string>alipays</string>', '', 'ios: LSApplicationQueriesSchemes lacks alipays'],
+    ["a universal link on a domain the app does not claim", 'ios/App/App/Info.plist', 'https://zindra.example/app/', 'https://links.zindra.example/app/', "ios: App.entitlements does not claim the universal link's domain"],
     ['the Alipay plugin left out of the iOS build', 'ios/App/App.xcodeproj/project.pbxproj', /\t+7A10C0012FF0A00100D1A001 \/\* ZindraPayPlugin\.swift in Sources \*\/,\n/, '', 'ios: ZindraPayPlugin.swift is not compiled into the app'],
   ])('finds %s', (_name, file, from, to, problem) => {
     expect(checkNativeProjects(projectWith({ file, from, to }))).toContain(problem)
