@@ -19,6 +19,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse, type Envelope } from '../endpoint.ts'
 import { defineSlice, type Rng, type Store } from '../store.ts'
+import { seedNow } from './clock.ts'
 import { nowOf } from './days.ts'
 import { hasBalance, moveBalance, timeText } from './ledger.ts'
 import { DEMO_MEMBER_ID, type Member } from './members.ts'
@@ -88,8 +89,8 @@ function othersOf(rng: Rng, base: string): { others: [number, number]; othersMon
   return { others, othersMoney: new Big(base).times(shares).toFixed(2) }
 }
 
-export const quizSlice = defineSlice<Quiz>('luckyGuess', ({ rng, settings }) => {
-  const now = Date.now()
+export const quizSlice = defineSlice<Quiz>('luckyGuess', ({ rng, settings, get }) => {
+  const now = seedNow({ get })
   const stageSec = settings.quizStageSec
   const cycleMs = (stageSec + SETTLE_SEC) * 1000
   const rooms: Room[] = BASES.map((base, index) => {
