@@ -60,7 +60,7 @@ describe('the service clock', () => {
     // A new day everywhere: the game's throws, the sign-in and the friend circle start again.
     await playTheDay()
     expect(await datesOfNewestRecords()).toEqual([tomorrow, tomorrow, tomorrow])
-    const month = (await call('/api/user.Sign/get')).data as Array<{ create_day: number; is_now: number }>
+    const month = (await call('/api/user.Sign/get')).data as unknown as Array<{ create_day: number; is_now: number }>
     expect(month.find((day) => day.is_now === 1)?.create_day).toBe(Number(tomorrow.slice(8)))
   })
 
