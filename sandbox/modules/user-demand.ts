@@ -4,7 +4,7 @@
 // advanced from timestamps whenever a request reads it (withdrawal span, payment limit, counterparts).
 //
 // Test control (test mode only): `POST /__sandbox/demand` `{ advance_seconds?, counterparts?: boolean }`
-// moves the market's clock forward and turns the seeded counterparts on or off.
+// moves the service clock (clock.ts) forward and turns the seeded counterparts on or off.
 
 import { Big } from 'big.js'
 import type { FastifyInstance } from 'fastify'
@@ -23,7 +23,7 @@ export interface Demand {
   owner: number
   price: string
   count: string
-  /** ms since the epoch on the market's clock */
+  /** ms since the epoch on the service clock */
   created: number
   /** 0 open, 1 sold to (settling), 2 completed, -1 closed without a deal */
   status: 0 | 1 | 2 | -1

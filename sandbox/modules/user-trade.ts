@@ -5,7 +5,7 @@
 //
 // Test control (test mode only): `POST /__sandbox/trade` `{ advance_seconds?, counterparts?: boolean,
 // phone? | member_id?, limits?: { trade_status?, is_limit_at?, freeze_seconds?, froze_ef? } }` moves the
-// trading clock forward, turns the seeded counterparts on or off and sets one member's limits.
+// service clock (clock.ts) forward, turns the seeded counterparts on or off and sets one member's limits.
 
 import { Big } from 'big.js'
 import bcrypt from 'bcryptjs'
@@ -39,7 +39,7 @@ export interface TradeOrder {
   password_hash: string
   money: string
   create_at: string
-  /** ms since the epoch on the trading clock. */
+  /** ms since the epoch on the service clock. */
   created: number
   /** A seeded counterpart's order (its balances are not kept). */
   seeded: boolean
@@ -310,7 +310,7 @@ function cancelDeal(store: Store, state: TradeState, deal: Deal, at: number): vo
   releaseSale(store, sell, at)
 }
 
-/** Brings every order up to the trading clock: pairings by counterparts, payments, receipts, time-outs. */
+/** Brings every order up to the service clock: pairings by counterparts, payments, receipts, time-outs. */
 export function advance(sandbox: Sandbox, state = sandbox.store.get(tradeOrdersSlice)): void {
   const { store, settings } = sandbox
   const now = nowOf(store)
@@ -458,7 +458,7 @@ function memberOrder(state: TradeState, member: Member, id: number | undefined):
 
 export function register(app: FastifyInstance): void {
   const sandbox = app.sandbox
-  // Every trading call: the gate first (unless `gated` says otherwise), then the trading clock brought up to date.
+  // Every trading call: the gate first (unless `gated` says otherwise), then the orders brought up to the service clock.
   const trading = (
     path: string,
     handler: (call: { fields: import('../endpoint.ts').Fields; member: Member; state: TradeState; store: Store }) => Envelope | Promise<Envelope>,
