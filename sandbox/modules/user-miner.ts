@@ -5,7 +5,7 @@
 // from the stored moments whenever they are read, so a running plant needs no timer here.
 //
 // Test mode: `POST /__sandbox/miner` with JSON `{ advance_sec?, hold_count?: { id, count } }` moves the
-// clock of plants and prize pools `advance_sec` seconds forward and sets a plant type's `hold_count`.
+// service clock (clock.ts, every module's) `advance_sec` seconds forward and sets a plant type's `hold_count`.
 
 import { Big } from 'big.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
