@@ -7,7 +7,6 @@ import App from './app/App.vue'
 import { createAppRouter } from './app/router'
 import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
-import { installTestHooks } from './app/testHooks'
 import { installModality } from './app/modality'
 
 // A slow phone spends tens of milliseconds on each step: between them it may paint and take a tap,
@@ -25,7 +24,8 @@ async function start(): Promise<void> {
   await nextTask()
   app.mount('#app')
   installModality()
-  if (import.meta.env.MODE === 'e2e') installTestHooks()
+  // e2e builds load the tests' hooks from their own entry; no other build has it
+  if (import.meta.env.MODE === 'e2e') (await import('./app/testHooks')).installTestHooks()
   await nextTask()
   await launch(stack)
 }

@@ -145,6 +145,20 @@ export class ScreenStack {
     })
   }
 
+  /**
+   * Writes what a screen shows (its tab, its filter) into its address while it is on top, so that a
+   * reload, or the way back to it after a reload above it, opens it as the member left it.
+   */
+  keepInAddress(screenKey: number, query: Record<string, string>): void {
+    this.enqueue(async () => {
+      const top = this.top()
+      if (!top || top.ctx.key !== screenKey) return
+      const failure = await this.router.replace({ path: top.location.path, query: { ...top.location.query, ...query }, force: true })
+      // the entry must match the history, or the way back to it would open it anew
+      if (!failure) top.location = this.router.currentRoute.value
+    })
+  }
+
   /** Pop-ups register a closer while open; the back key closes the newest first. */
   pushBackHandler(close: () => void): () => void {
     return pushBackCloser(close)
@@ -305,6 +319,11 @@ export function switchTab(url: string): void {
 
 export function reLaunch(url: string): void {
   stack?.reLaunch(url)
+}
+
+/** See `ScreenStack.keepInAddress`; `screenKey` is the screen's own (`useScreen().key`). */
+export function keepInAddress(screenKey: number, query: Record<string, string>): void {
+  stack?.keepInAddress(screenKey, query)
 }
 
 /** Resolves once every navigation asked for so far has been applied. */
