@@ -3,6 +3,7 @@
 
 import { activeStack, navigateTo, navigationSettled, reLaunch } from './navigation'
 import { fireHooks } from './screen'
+import { platform } from '@/platform'
 
 export function installTestHooks(): void {
   window.__zindraTest = {
@@ -10,6 +11,8 @@ export function installTestHooks(): void {
     navigateTo: (url: string, channel?: Record<string, unknown>) => navigateTo(url, channel ? { channel } : {}),
     reLaunch: (url: string) => reLaunch(url),
     settled: () => navigationSettled(),
+    // Android's back key, as the shell's listener gets it
+    backKey: () => activeStack()?.handleBackKey(() => platform.lifecycle.quit()),
     // what the frame does when the member pulls down: the indicator turns and the screen reloads
     pullDown: (): boolean => {
       const top = activeStack()?.top()
