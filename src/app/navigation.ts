@@ -26,6 +26,9 @@ function queryOf(location: RouteLocationNormalizedLoaded): Record<string, string
   return query
 }
 
+// history state of the entry the stack adds under the first screen
+const LANDING = 'zindraLanding'
+
 function pathOfUrl(url: string): string {
   return url.split('?')[0]!.replace(/^\//, '')
 }
@@ -74,6 +77,7 @@ export class ScreenStack {
         await this.router.replace('/' + ENTRY_ROUTE)
         location = this.router.currentRoute.value
       }
+      location = await this.keepEntryBelow(location)
       this.started = true
       this.place(location)
     })
@@ -161,6 +165,23 @@ export class ScreenStack {
     return this.queue
   }
 
+  /**
+   * The first screen gets an entry of the app's own under it, so that the browser's back on it reaches the
+   * app, which closes what the screen has open, instead of leaving the page with a pop-up still open.
+   */
+  private async keepEntryBelow(location: RouteLocationNormalizedLoaded): Promise<RouteLocationNormalizedLoaded> {
+    const state = this.router.options.history.state as Record<string, unknown>
+    if (state.back) return location
+    const target = { path: location.path, query: location.query, force: true }
+    if (await this.router.replace({ ...target, state: { [LANDING]: true } })) return location
+    if (await this.router.push(target)) return location
+    return this.router.currentRoute.value
+  }
+
+  private atLanding(): boolean {
+    return (this.router.options.history.state as Record<string, unknown>)[LANDING] === true
+  }
+
   private async doSwitchTab(url: string): Promise<void> {
     const route = pathOfUrl(url)
     const top = this.top()
@@ -184,6 +205,11 @@ export class ScreenStack {
       if (close && this.entries.length > 0) {
         await this.goHistory(-delta)
         close()
+        return
+      }
+      if (this.entries.length === 1 && this.atLanding()) {
+        // nothing open on the first screen: the back leaves the page, as a browser's back does
+        this.router.go(-1)
         return
       }
       const steps = Math.min(-delta, this.entries.length - 1)
