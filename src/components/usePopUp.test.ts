@@ -18,7 +18,7 @@ describe('usePopUp', () => {
     await nextTick()
     expect(takeBackCloser(999)).toBeUndefined()
     expect(openPopUps()).toHaveLength(1)
-    const [{ owner }] = openPopUps()
+    const owner = openPopUps()[0]!.owner
     takeBackCloser(owner)!()
     await nextTick()
     expect(shown.value).toBe(false)
