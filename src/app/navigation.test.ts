@@ -136,6 +136,28 @@ describe('screen stack', () => {
     expect(visible()).toEqual(['pages/game/game'])
   })
 
+  it('keeps what the top screen shows in its address, and the way back finds the same screen', async () => {
+    const { stack, router, settle } = await open()
+    stack.navigateTo('/order/MyOrderList/MyOrderList?status=')
+    await settle()
+    const listKey = stack.top()!.ctx.key
+    stack.keepInAddress(stack.entries[0]!.ctx.key, { status: '9' })
+    stack.keepInAddress(listKey, { status: '2' })
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/order/MyOrderList/MyOrderList?status=2')
+    stack.navigateTo('/order/MyOrderDetails/MyOrderDetails?order_no=1')
+    await settle()
+    // a key that is no longer on top changes nothing
+    stack.keepInAddress(listKey, { status: '3' })
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/order/MyOrderDetails/MyOrderDetails')
+    router.back()
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/order/MyOrderList/MyOrderList?status=2')
+    expect(stack.top()!.ctx.key).toBe(listKey)
+    expect(log.filter((line) => line.startsWith('MyOrderList load'))).toHaveLength(1)
+  })
+
   it.each([
     ["Android's back key", (stack: ScreenStack) => stack.handleBackKey(() => {})],
     ["the browser's back", (_stack: ScreenStack, router: Router) => router.back()],

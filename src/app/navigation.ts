@@ -150,6 +150,20 @@ export class ScreenStack {
   }
 
   /**
+   * Writes what a screen shows (its tab, its filter) into its address while it is on top, so that a
+   * reload, or the way back to it after a reload above it, opens it as the member left it.
+   */
+  keepInAddress(screenKey: number, query: Record<string, string>): void {
+    this.enqueue(async () => {
+      const top = this.top()
+      if (!top || top.ctx.key !== screenKey) return
+      const failure = await this.router.replace({ path: top.location.path, query: { ...top.location.query, ...query }, force: true })
+      // the entry must match the history, or the way back to it would open it anew
+      if (!failure) top.location = this.router.currentRoute.value
+    })
+  }
+
+  /**
    * Android's back key: close the newest pop-up of the screen on top, else go back; on a tab screen it
    * leaves the app. Pop-ups of the screens below are not its business.
    */
@@ -332,6 +346,11 @@ export function switchTab(url: string): void {
 
 export function reLaunch(url: string): void {
   stack?.reLaunch(url)
+}
+
+/** See `ScreenStack.keepInAddress`; `screenKey` is the screen's own (`useScreen().key`). */
+export function keepInAddress(screenKey: number, query: Record<string, string>): void {
+  stack?.keepInAddress(screenKey, query)
 }
 
 /** Resolves once every navigation asked for so far has been applied. */
