@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, type App } from './support.ts'
+import { expect, test, TEST_MAC, type App } from './support.ts'
 
 // The back key belongs to the screen on top: it closes that screen's newest pop-up, sheet, picker or
 // dialog, then the screen; what screens below have open waits for them. Each case runs with Android's
@@ -73,6 +73,32 @@ for (const [backName, back] of BACKS) {
       await onTop(app, HOME)
     })
 
+    test("home's notice under login and a legal page: back leaves the legal page, and after logging in the notice is there", async ({ app, page }) => {
+      await page.request.post('/__sandbox/notice', { data: { status: 1 } })
+      await app.open()
+      const login = screenOf(page, LOGIN)
+      await expect(login.locator('.login-captcha img')).toBeVisible()
+      await login.getByRole('button', { name: '条款', exact: true }).click()
+      await onTop(app, 'pages/clause/clause')
+      await back(page)
+      await onTop(app, LOGIN)
+
+      await login.getByPlaceholder('请输入用户手机号码').fill('13800138000')
+      await login.getByPlaceholder('请输入用户密码').fill('zindra123')
+      await login.getByRole('checkbox').click()
+      const captcha = await page.request.get('/__sandbox/captcha', { params: { mac: TEST_MAC, type: 'login' } })
+      await login.getByPlaceholder('请输入验证码').fill(((await captcha.json()) as { answer: string }).answer)
+      await login.getByRole('button', { name: '登陆' }).click()
+      await expect(page.getByText('登录成功')).toBeVisible()
+      await onTop(app, HOME)
+      const notice = page.getByRole('dialog', { name: '公告' })
+      await expect(notice).toBeVisible()
+      await back(page)
+      await expect(notice).toBeHidden()
+      await settled(page)
+      await onTop(app, HOME)
+    })
+
     test('the variant sheet left open under the order confirmation waits for the goods screen', async ({ app, page }) => {
       await app.logIn()
       const sheet = await openGoodsSheet(app, '冷榨山茶油 500ml')
@@ -125,6 +151,27 @@ for (const [backName, back] of BACKS) {
       await list.locator('.order').first().getByRole('button', { name: '取消订单' }).click()
       await dialog.locator('.van-dialog__confirm').click()
       await expect(page.getByText('取消申请已提交，请等待审核')).toBeVisible()
+    })
+
+    test("the pay-password pop-up over the hub's investing window closes first, then the window; the hub stays", async ({ app, page }) => {
+      const { member_id } = await app.logIn()
+      await page.request.post('/__sandbox/ad', { data: { member_id: Number(member_id), is_vip: true } })
+      await app.open('pages/TurnWasteTreasure/TurnWasteTreasure')
+      await app.topScreen().getByRole('button', { name: /环保先锋奖池/ }).click()
+      const invest = page.getByRole('dialog', { name: '奖池投入' })
+      await invest.getByRole('button', { name: '投入' }).click()
+      const password = page.getByRole('dialog', { name: '支付密码' })
+      await expect(password).toBeVisible()
+      // one window in sight: the one underneath steps out of it
+      await expect(invest).toBeHidden()
+
+      await back(page)
+      await expect(password).toBeHidden()
+      await expect(invest).toBeVisible()
+      await back(page)
+      await expect(invest).toBeHidden()
+      await settled(page)
+      await onTop(app, 'pages/TurnWasteTreasure/TurnWasteTreasure')
     })
 
     test('inside a quiz room back returns to the room list, as the room\'s own back does; then it leaves the quiz', async ({ app, page }) => {
