@@ -30,10 +30,14 @@ export function dialogOnScreen(open: () => Promise<unknown>): Promise<boolean> {
       closeDialog()
       resolve(false)
     })
+    const settle = (confirmed: boolean) => {
+      release()
+      resolve(confirmed)
+    }
     open().then(
-      () => resolve(true),
-      () => resolve(false),
-    ).finally(release)
+      () => settle(true),
+      () => settle(false),
+    )
   })
 }
 
