@@ -7,6 +7,7 @@ import { pay, providerFor } from '@/core/pay'
 import { activeStack, navigateTo, navigationSettled, reLaunch } from './navigation'
 import { fireHooks } from './screen'
 import { liveText } from '@/platform/announcer'
+import { platform } from '@/platform'
 
 declare global {
   interface Window {
@@ -22,6 +23,8 @@ export function installTestHooks(): void {
     settled: () => navigationSettled(),
     // what the live region says now (its words are out of reach of page searches)
     liveText: () => liveText(),
+    // Android's back key, as the shell's listener gets it
+    backKey: () => activeStack()?.handleBackKey(() => platform.lifecycle.quit()),
     // what the frame does when the member pulls down: the indicator turns and the screen reloads
     pullDown: (): boolean => {
       const top = activeStack()?.top()

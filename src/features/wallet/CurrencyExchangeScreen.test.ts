@@ -12,7 +12,7 @@ import { mountScreen } from '@/test-support/mount-screen'
 import CurrencyExchangeScreen from './CurrencyExchangeScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {}, navigationSettled: () => Promise.resolve() }))
+vi.mock('@/app/navigation', () => ({ ...nav, navigationSettled: () => Promise.resolve() }))
 
 const RATIO = '/api/user.wallet/getConvertRatio'
 const CONVERT = '/api/user.wallet/convert'
