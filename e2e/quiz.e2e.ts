@@ -189,7 +189,7 @@ test('a member waiting in a room sees the stage end: its result, then the next s
   await screen(page, 'game/GameLuckyQuizRule/GameLuckyQuizRule').getByRole('button', { name: '返回' }).click()
   await page.clock.runFor(1_100)
 
-  await quiz.getByRole('button', { name: '1号房间', exact: true }).click()
+  await quiz.getByRole('button', { name: /^1号房间/ }).click()
   await page.clock.runFor(1_100)
   const room = quiz.locator('.z-qroom')
   async function passSeconds(seconds: number): Promise<void> {
