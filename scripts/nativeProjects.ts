@@ -4,6 +4,7 @@
 
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { checkFloorInShells } from './nativeFloor.ts'
 
 export const APP_ID = 'city.zindra.app'
 export const VERSION_NAME = '1.2.1'
@@ -68,7 +69,8 @@ export function checkNativeProjects(root: string): string[] {
 }
 
 if (import.meta.main) {
-  const problems = checkNativeProjects(join(import.meta.dirname, '..'))
+  const root = join(import.meta.dirname, '..')
+  const problems = [...checkNativeProjects(root), ...checkFloorInShells(root)]
   if (problems.length) {
     console.error(`native projects: ${problems.length} problem(s)\n  ${problems.join('\n  ')}`)
     process.exit(1)
