@@ -10,8 +10,9 @@ const outDir = `.e2e-build/${port}`
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // the fault matrix has its own config (playwright.faults.config.ts): a sandbox per worker
-  testIgnore: 'faults/**',
+  // the fault matrix has its own config (playwright.faults.config.ts): a sandbox per worker;
+  // the WebKit lane (e2e/webkit/) runs WebKitGTK over WebDriver with Node's test runner (`npm run test:webkit`)
+  testIgnore: ['faults/**', 'webkit/**'],
   // per run, so runs side by side do not clear each other's artefacts
   outputDir: `test-results/${port}`,
   // The tests share one stateful sandbox: one at a time.

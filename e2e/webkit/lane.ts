@@ -19,7 +19,7 @@ export const DEMO_PHONE = '13800138000'
 export const PAY_PASSWORD = '135790'
 
 type Browser = WebdriverIO.Browser
-type Element = WebdriverIO.Element
+type WdioElement = WebdriverIO.Element
 
 export interface LoggedRequest {
   path: string
@@ -94,15 +94,45 @@ export class Journey {
   }
 
   /** The element the page shows for `pick`, waited for. */
-  async find(pick: Pick, ms?: number): Promise<Element> {
-    const ref = await until(`${JSON.stringify(pick)}`, () => this.browser.execute(pickInPage, pick) as unknown as Promise<object | null>, ms)
-    return this.browser.$(ref as never) as unknown as Element
+  /** The element the page shows for `pick`, waited for until it stands still (a pop-up may still be sliding in). */
+  async find(pick: Pick, ms?: number): Promise<WdioElement> {
+    let last = ''
+    let seen = 0
+    const ref = await until(`${JSON.stringify(pick)}`, async () => {
+      const el = (await this.browser.execute(pickInPage, pick)) as unknown as object | null
+      if (!el) return null
+      seen ||= Date.now()
+      const box = JSON.stringify(await this.browser.execute((e) => e.getBoundingClientRect(), el as unknown as HTMLElement))
+      // an element that keeps moving (a pulsing button) is taken after a second
+      const still = box === last || Date.now() - seen > 1000
+      last = box
+      return still ? el : null
+    }, ms)
+    return this.browser.$(ref as never) as unknown as WdioElement
   }
 
-  /** A trusted click (WebDriver's), in the middle of the element. */
+  /** A trusted mouse click in the middle of the element, as a finger lands: on whatever is drawn there. */
   async tap(pick: Pick, ms?: number): Promise<void> {
     const element = await this.find(pick, ms)
-    await element.click()
+    const box = await this.browser.execute((el) => {
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+      const r = el.getBoundingClientRect()
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 }
+    }, element as unknown as HTMLElement)
+    await this.browser.performActions([
+      {
+        type: 'pointer',
+        id: 'finger',
+        parameters: { pointerType: 'mouse' },
+        actions: [
+          { type: 'pointerMove', duration: 0, x: Math.round(box.x), y: Math.round(box.y), origin: 'viewport' },
+          { type: 'pointerDown', button: 0 },
+          { type: 'pause', duration: 30 },
+          { type: 'pointerUp', button: 0 },
+        ],
+      },
+    ])
+    await this.browser.releaseActions()
   }
 
   async type(pick: Pick, text: string): Promise<void> {

@@ -53,7 +53,7 @@ const PROBE = `(function () {
   document.addEventListener('securitypolicyviolation', function (e) { keep('policy: ' + e.violatedDirective + ' ' + e.blockedURI) })
   var logError = console.error
   console.error = function () {
-    keep('logged: ' + Array.prototype.map.call(arguments, function (a) { return a && a.stack || String(a) }).join(' '))
+    keep('logged: ' + Array.prototype.map.call(arguments, function (a) { return a instanceof Error ? a.name + ': ' + a.message + ' at ' + String(a.stack).split('\\n')[0] : String(a) }).join(' '))
     return logError.apply(console, arguments)
   }
 })()
@@ -108,7 +108,7 @@ process.env.WEBKIT_LANE_DRIVER_PORT = String(driverPort)
 const journeysStarted = Date.now()
 let passed = 0
 let failed = 0
-const stream = run({ files: [process.env.WEBKIT_LANE_FILES ?? join(import.meta.dirname, 'journeys.e2e.ts')], concurrency: 1, timeout: 180_000 })
+const stream = run({ files: [process.env.WEBKIT_LANE_FILES ?? join(import.meta.dirname, 'journeys.e2e.ts')], concurrency: 1, timeout: 180_000, ...(process.env.WEBKIT_LANE_GREP ? { testNamePatterns: process.env.WEBKIT_LANE_GREP } : {}) })
 stream.on('test:pass', (event) => void (event.nesting === 0 && passed++))
 stream.on('test:fail', (event) => void (event.nesting === 0 && failed++))
 const report = stream.compose(spec)
