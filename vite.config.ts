@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, parseMediaOrigins } from './scripts/contentSecurityPolicy.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
 import { SCRIPT_TARGETS, STYLE_TARGETS } from './scripts/browserFloor.ts'
+import { carriesStandIns, productionBuildProblem, publicStandIns } from './scripts/buildKind.ts'
 
 // The app may load nothing from outside hosts; Vant's icon font names a CDN fallback after its inline copy.
 function stripOutsideUrls(): Plugin {
@@ -67,8 +68,13 @@ function firstScreenPreload(): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const problem = command === 'build' ? productionBuildProblem(env) : null
+  if (problem) {
+    console.error(problem)
+    process.exit(1)
+  }
   return {
     base: './',
     plugins: [
@@ -80,6 +86,7 @@ export default defineConfig(({ mode }) => {
       stripOutsideUrls(),
       iconFontSubset(),
       firstScreenPreload(),
+      publicStandIns(carriesStandIns(env)),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: SCRIPT_TARGETS, cssTarget: STYLE_TARGETS, sourcemap: false, chunkSizeWarningLimit: 600 },

@@ -1,4 +1,5 @@
 import { createWebAdNetwork, type AdNetwork } from './ads'
+import { createBrowserAdNetwork } from './adsBrowser'
 import { createNativeAdNetwork } from './adsNative'
 import { createNativeAlbum, createWebAlbum, type Album } from './album'
 import { createWebAudio, type AudioFactory } from './audio'
@@ -13,6 +14,7 @@ import { createLifecycle, type AppLifecycle } from './lifecycle'
 import type { MediaPicker } from './media'
 import { isNative, nativePlatform } from './native'
 import { createWebPayment, type PaymentService } from './payment'
+import { createBrowserPayment } from './paymentBrowser'
 import { createNativeScanner, createWebScanner, type CodeScanner } from './scanner'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
 import { createWebUi, type Ui } from './ui'
@@ -66,14 +68,25 @@ function lazyNativeInstaller(): PackageInstaller {
   return { install: async (pkg) => (await load()).install(pkg) }
 }
 
+// Set at build time (VITE_STAND_INS): only the sandbox's builds carry the stand-ins of the outside services;
+// in any other build this is false and the bundler leaves their code out.
+const STAND_INS = import.meta.env.VITE_STAND_INS === '1'
+
+function lazyNativePayment(toast: (text: string) => void): PaymentService {
+  const load = once(async () => (await import('./paymentApps')).createNativePayment({ toast }))
+  return { requestPayment: async (provider, orderInfo) => (await load()).requestPayment(provider, orderInfo) }
+}
+
 function createDefaultPlatform(): Platform {
   const native = isNative()
   const storage = native ? createNativeStorage() : createWebStorage()
+  const ui = createWebUi()
+  const toast = (text: string) => ui.toast(text, { position: 'middle' })
   return {
     storage,
     device: native ? createNativeDevice() : createWebDevice(storage),
     http: createWebHttp(),
-    ui: createWebUi(),
+    ui,
     lifecycle: createLifecycle(),
     events: createEventChannel(),
     audio: createWebAudio,
@@ -81,8 +94,8 @@ function createDefaultPlatform(): Platform {
     // only Android installs a package; iOS opens the download page instead
     installer: nativePlatform() === 'android' ? lazyNativeInstaller() : createWebInstaller(),
     webview: createWebWebView(),
-    ads: native ? createNativeAdNetwork() : createWebAdNetwork(),
-    payment: createWebPayment(),
+    ads: native ? createNativeAdNetwork() : STAND_INS ? createWebAdNetwork() : createBrowserAdNetwork(),
+    payment: native ? lazyNativePayment(toast) : STAND_INS ? createWebPayment() : createBrowserPayment(toast),
     media: lazyMedia(),
     clipboard: native ? createNativeClipboard() : createWebClipboard(),
     dialer: native ? createNativeDialer() : createWebDialer(),

@@ -1,7 +1,8 @@
 import { h, ref } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { pushBackCloser } from './backKey'
 
 export type ToastPosition = 'bottom' | 'middle'
 
@@ -19,6 +20,27 @@ export interface Ui {
 
 export const TOAST_DURATION_MS = 2000
 
+/**
+ * A dialog of Vant's function API, open on the screen on top: the back key cancels it there. It settles
+ * true when confirmed and false otherwise, the back key included (Vant would leave its promise pending).
+ */
+export function dialogOnScreen(open: () => Promise<unknown>): Promise<boolean> {
+  return new Promise((resolve) => {
+    const release = pushBackCloser(() => {
+      closeDialog()
+      resolve(false)
+    })
+    const settle = (confirmed: boolean) => {
+      release()
+      resolve(confirmed)
+    }
+    open().then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
+}
+
 export function createWebUi(): Ui {
   let loading = false
   return {
@@ -27,20 +49,17 @@ export function createWebUi(): Ui {
       loading = false
       showToast({ message: text, position, duration, icon: '', forbidClick: false, wordBreak: 'break-word' })
     },
-    async confirm({ title = '提示', message, confirmText = '确认', cancelText = '取消' }) {
-      try {
-        await showConfirmDialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText })
-        return true
-      } catch {
-        return false
-      }
+    confirm({ title = '提示', message, confirmText = '确认', cancelText = '取消' }) {
+      return dialogOnScreen(() => showConfirmDialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText, closeOnPopstate: false }))
     },
     async prompt({ title = '提示', placeholder = '', confirmText = '确认', cancelText = '取消' }) {
       const value = ref('')
-      try {
-        // Only a prompt needs the text field; it stays out of the first download.
-        const { Field } = await import('./standins/promptField')
-        await showConfirmDialog({
+      // Only a prompt needs the text field; it stays out of the first download.
+      const field = await import('./standins/promptField').catch(() => null)
+      if (!field) return null
+      const { Field } = field
+      const confirmed = await dialogOnScreen(() =>
+        showConfirmDialog({
           title,
           message: () =>
             h(Field, {
@@ -53,11 +72,10 @@ export function createWebUi(): Ui {
             }),
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-        })
-        return value.value
-      } catch {
-        return null
-      }
+          closeOnPopstate: false,
+        }),
+      )
+      return confirmed ? value.value : null
     },
     showLoading(text = '加载中') {
       loading = true
@@ -68,7 +86,7 @@ export function createWebUi(): Ui {
       loading = false
     },
     async alert(text) {
-      await showDialog({ message: text, confirmButtonText: '确定' })
+      await dialogOnScreen(() => showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }))
     },
   }
 }
