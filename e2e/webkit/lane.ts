@@ -20,6 +20,7 @@ export const PAY_PASSWORD = '135790'
 
 type Browser = WebdriverIO.Browser
 type WdioElement = WebdriverIO.Element
+type PointerStep = { type: 'pause'; duration: number } | { type: 'pointerMove'; duration: number; x: number; y: number; origin: 'viewport' }
 
 export interface LoggedRequest {
   path: string
@@ -119,15 +120,20 @@ export class Journey {
       const r = el.getBoundingClientRect()
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 }
     }, element as unknown as HTMLElement)
+    await this.mouse(box, [{ type: 'pause', duration: 30 }])
+  }
+
+  /** The mouse pressed at `at`, moved through `between`, let go: one trusted gesture. */
+  private async mouse(at: { x: number; y: number }, between: PointerStep[]): Promise<void> {
     await this.browser.performActions([
       {
         type: 'pointer',
         id: 'finger',
         parameters: { pointerType: 'mouse' },
         actions: [
-          { type: 'pointerMove', duration: 0, x: Math.round(box.x), y: Math.round(box.y), origin: 'viewport' },
+          { type: 'pointerMove', duration: 0, x: Math.round(at.x), y: Math.round(at.y), origin: 'viewport' },
           { type: 'pointerDown', button: 0 },
-          { type: 'pause', duration: 30 },
+          ...between,
           { type: 'pointerUp', button: 0 },
         ],
       },
@@ -198,28 +204,14 @@ export class Journey {
 
   /** A pointer drag with the mouse, in viewport CSS pixels. */
   async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-    const moves = Array.from({ length: steps }, (_, i) => ({
-      type: 'pointerMove' as const,
+    const moves = Array.from({ length: steps }, (_, i): PointerStep => ({
+      type: 'pointerMove',
       duration: 16,
       x: Math.round(from.x + ((to.x - from.x) * (i + 1)) / steps),
       y: Math.round(from.y + ((to.y - from.y) * (i + 1)) / steps),
-      origin: 'viewport' as const,
+      origin: 'viewport',
     }))
-    await this.browser.performActions([
-      {
-        type: 'pointer',
-        id: 'finger',
-        parameters: { pointerType: 'mouse' },
-        actions: [
-          { type: 'pointerMove', duration: 0, x: Math.round(from.x), y: Math.round(from.y), origin: 'viewport' },
-          { type: 'pointerDown', button: 0 },
-          { type: 'pause', duration: 50 },
-          ...moves,
-          { type: 'pointerUp', button: 0 },
-        ],
-      },
-    ])
-    await this.browser.releaseActions()
+    await this.mouse(from, [{ type: 'pause', duration: 50 }, ...moves])
   }
 }
 

@@ -71,7 +71,9 @@ const base = `http://127.0.0.1:${sandboxPort}`
 const outDir = `.e2e-build/webkit-${sandboxPort}`
 
 const building = Date.now()
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+// Vite refuses a second build of the same mode at once; the Chromium suite's runs beside this one, into
+// another out dir, so the lock has nothing to guard here.
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
   cwd: ROOT,
   stdio: 'inherit',
   env: { ...process.env, VITE_SERVER_HOST: base, VITE_MEDIA_ORIGINS: 'https://img.zindra.example' },
@@ -108,7 +110,7 @@ process.env.WEBKIT_LANE_DRIVER_PORT = String(driverPort)
 const journeysStarted = Date.now()
 let passed = 0
 let failed = 0
-const stream = run({ files: [process.env.WEBKIT_LANE_FILES ?? join(import.meta.dirname, 'journeys.e2e.ts')], concurrency: 1, timeout: 180_000, ...(process.env.WEBKIT_LANE_GREP ? { testNamePatterns: process.env.WEBKIT_LANE_GREP } : {}) })
+const stream = run({ files: [join(import.meta.dirname, 'journeys.e2e.ts')], concurrency: 1, timeout: 180_000, ...(process.env.WEBKIT_LANE_GREP ? { testNamePatterns: process.env.WEBKIT_LANE_GREP } : {}) })
 stream.on('test:pass', (event) => void (event.nesting === 0 && passed++))
 stream.on('test:fail', (event) => void (event.nesting === 0 && failed++))
 const report = stream.compose(spec)
