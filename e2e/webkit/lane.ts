@@ -215,8 +215,23 @@ export class Journey {
   }
 }
 
-/** One journey in a fresh WebKit session (its own storage), closed however the journey ends; a failed one leaves a screenshot. */
+/**
+ * One journey in a fresh WebKit session (its own storage), closed however the journey ends; a failed one
+ * leaves a screenshot. Under CI=1 a failed journey runs once more, as the Chromium suite retries: one
+ * that passes only then is a flake to fix, and says so.
+ */
 export async function journey(name: string, run: (j: Journey) => Promise<void>): Promise<void> {
+  try {
+    await attempt(name, run)
+  } catch (error) {
+    if (!process.env.CI) throw error
+    console.log(`# ${name}: failed once, running it again: ${(error as Error).message.split('\n')[0]}`)
+    await attempt(`${name}-retry`, run)
+    console.log(`# ${name}: FLAKY, passed on its retry`)
+  }
+}
+
+async function attempt(name: string, run: (j: Journey) => Promise<void>): Promise<void> {
   await sandbox.reset()
   const browser = await remote({
     hostname: '127.0.0.1',
