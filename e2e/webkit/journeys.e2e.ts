@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { DEMO_PHONE, MAC, PAY_PASSWORD, journey, sandbox, until, type Journey } from './lane.ts'
+import { BASE, DEMO_PHONE, MAC, PAY_PASSWORD, journey, sandbox, until, type Journey } from './lane.ts'
 
 const TRADER = '13600000005'
 
@@ -30,7 +30,7 @@ test('account: a first start agrees to the terms, then logs in with the image ca
     await j.find({ route: login, css: '.login-captcha img' })
     await j.type({ route: login, css: 'input[placeholder="请输入用户手机号码"]' }, DEMO_PHONE)
     await j.type({ route: login, css: 'input[placeholder="请输入用户密码"]' }, 'zindra123')
-    const { answer } = (await (await fetch(`${process.env.WEBKIT_LANE_URL}/__sandbox/captcha?mac=${MAC}&type=login`)).json()) as { answer: string }
+    const { answer } = (await (await fetch(`${BASE}/__sandbox/captcha?mac=${MAC}&type=login`)).json()) as { answer: string }
     await j.type({ route: login, css: 'input[placeholder="请输入验证码"]' }, answer)
     await j.tap({ route: login, css: '.login-agree__text' })
     await j.tap({ route: login, css: 'button.account-submit', text: '登陆' })
