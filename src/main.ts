@@ -30,4 +30,5 @@ async function start(): Promise<void> {
   await launch(stack)
 }
 
-void start()
+// static/js/floor-check.js has shown its "browser too old" line in place of the app
+if (!document.documentElement.hasAttribute('data-below-floor')) void start()
