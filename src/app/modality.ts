@@ -100,7 +100,7 @@ function sync(): void {
     const active = document.activeElement
     opened.push({ dialog, returnTo: active && active !== document.body && !dialog.contains(active) ? active : lastFocusOutside })
   }
-  const top = opened.at(-1)?.dialog
+  const top = opened[opened.length - 1]?.dialog
   setInert(top ? behind(top) : new Set())
   if (top) focusInto(top)
 }
@@ -116,7 +116,7 @@ function restore(target: Element | null): void {
 
 function trapTab(event: KeyboardEvent): void {
   if (event.key !== 'Tab') return
-  const top = opened.at(-1)?.dialog
+  const top = opened[opened.length - 1]?.dialog
   if (!top) return
   const list = tabbables(top)
   const active = document.activeElement
@@ -126,7 +126,7 @@ function trapTab(event: KeyboardEvent): void {
     return
   }
   const first = list[0]!
-  const last = list.at(-1)!
+  const last = list[list.length - 1]!
   if (!top.contains(active) || (event.shiftKey && (active === first || active === top)) || (!event.shiftKey && active === last)) {
     event.preventDefault()
     ;(event.shiftKey ? last : first).focus()
