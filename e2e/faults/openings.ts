@@ -1,6 +1,8 @@
 // How each route is opened in the fault matrix. A route that needs nothing is not listed: it opens by
 // its URL alone. Add a row when your screen needs a query, or a record its caller hands over.
 
+import { serviceDay, serviceDayStart } from '../../sandbox/modules/clock.ts'
+
 export interface Opening {
   /** the query its callers put in the URL, without "?" */
   query?: string
@@ -19,6 +21,17 @@ export interface Opening {
   again?: 'pull' | 'open'
   /** the member it is opened as, by phone; default the demo member */
   phone?: string
+}
+
+const SEEDED_ORDERS = 24
+
+/**
+ * The number of the demo member's seeded order `seq` (1 is the oldest): the sandbox dates them in the days
+ * before its today, one a day, the newest yesterday, so the number follows the day the matrix runs on.
+ */
+function seededOrderNo(seq: number): string {
+  const at = serviceDayStart(Date.now()) - (SEEDED_ORDERS + 1 - seq) * 86_400_000
+  return `D${serviceDay(at).replaceAll('-', '')}${String(seq).padStart(6, '0')}`
 }
 
 export const openings: Record<string, Opening> = {
@@ -41,13 +54,29 @@ export const openings: Record<string, Opening> = {
   // the demo member's default address
   'my/MyAddressEdit/MyAddressEdit': { query: 'address_id=1' },
   // the seeded BT order awaiting payment, with the default address
-  'order/ConfirmOrder/ConfirmOrder': { query: 'order_no=D20251231000024' },
+  'order/ConfirmOrder/ConfirmOrder': {
+    get query() {
+      return `order_no=${seededOrderNo(24)}`
+    },
+  },
   'order/PaySuccess/PaySuccess': { query: 'price=10.00&address_id=1' },
   // the seeded order on its way: carrier, waybill and a trace
-  'order/MyOrderDetails/MyOrderDetails': { query: 'order_no=D20251230000023' },
-  'order/LogisticsInfo/LogisticsInfo': { query: 'express_no=SF20251230000023&express_code=shunfeng' },
+  'order/MyOrderDetails/MyOrderDetails': {
+    get query() {
+      return `order_no=${seededOrderNo(23)}`
+    },
+  },
+  'order/LogisticsInfo/LogisticsInfo': {
+    get query() {
+      return `express_no=SF${seededOrderNo(23)}&express_code=shunfeng`
+    },
+  },
   // the seeded BT order awaiting its review
-  'order/GoodsEvaluatePush/GoodsEvaluatePush': { query: 'order_no=D20251223000016' },
+  'order/GoodsEvaluatePush/GoodsEvaluatePush': {
+    get query() {
+      return `order_no=${seededOrderNo(16)}`
+    },
+  },
   'goods/GoodsEvaluate/GoodsEvaluate': { query: 'goods_no=G202601083957' },
   // the notice with a table, a list and a picture
   'my/ArticleDetails/ArticleDetails': { query: 'id=25&type=2' },
