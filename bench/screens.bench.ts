@@ -31,7 +31,7 @@ function median(values: number[]): number {
 
 // Runs before the app: counts the page's own requests and notes when each one starts.
 function watchRequests(): void {
-  const w = window as unknown as { __inFlight: number; __starts: number[]; __lofs: Array<{ start: number; duration: number }> }
+  const w = window as unknown as { __inFlight: number; __starts: number[]; __lofs: Array<{ start: number; duration: number; styleAndLayout: number; scripts: string[] }> }
   w.__inFlight = 0
   w.__starts = []
   w.__lofs = []
@@ -46,7 +46,16 @@ function watchRequests(): void {
     }
   }
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__lofs.push({ start: entry.startTime, duration: entry.duration })
+    for (const entry of list.getEntries()) {
+      const e = entry as PerformanceEntry & { styleAndLayoutStart: number; scripts: Array<{ invoker: string; duration: number; forcedStyleAndLayoutDuration: number }> }
+      const end = entry.startTime + entry.duration
+      w.__lofs.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        styleAndLayout: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
+        scripts: e.scripts.map((s) => `${s.invoker} ${s.duration.toFixed(0)} ms, forced layout ${s.forcedStyleAndLayoutDuration.toFixed(0)} ms`),
+      })
+    }
   }).observe({ type: 'long-animation-frame', buffered: true })
 }
 
@@ -87,7 +96,9 @@ async function timeTap(page: Page, route: string, act: () => Promise<void>): Pro
   )
 }
 
-const open = (page: Page, url: string) => page.evaluate((url) => (location.hash = `#${url}`), url)
+const open = async (page: Page, url: string): Promise<void> => {
+  await page.evaluate((url) => (location.hash = `#${url}`), url)
+}
 const tab = (page: Page, name: string) => page.locator('.z-screen:visible').getByRole('button', { name, exact: true }).first().click()
 const shown = (page: Page, route: string) => page.locator(`.z-screen[data-route="${route}"]`).last().waitFor({ state: 'visible' })
 
@@ -113,6 +124,11 @@ async function flick(page: Page, rowSelector: string): Promise<{ frames50: numbe
     await page.waitForTimeout(120)
   }
   await page.waitForTimeout(500)
+  // BENCH_LOAF_DETAIL=1 prints what the long frames spent their time on
+  if (process.env.BENCH_LOAF_DETAIL) {
+    const long = await page.evaluate((t0) => (window as unknown as { __lofs: Array<{ start: number; duration: number }> }).__lofs.filter((l) => l.start >= t0 && l.duration >= 50), t0)
+    console.log(JSON.stringify(long, null, 1))
+  }
   return page.evaluate(
     ({ t0, rowSelector }) => {
       const lofs = (window as unknown as { __lofs: Array<{ start: number; duration: number }> }).__lofs.filter((l) => l.start >= t0)
