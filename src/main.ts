@@ -8,6 +8,8 @@ import { createAppRouter } from './app/router'
 import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
 import { installTestHooks } from './app/testHooks'
+import { warmScreensInBrowser } from './app/warmScreens'
+import { apiClient } from './core/api'
 
 // A slow phone spends tens of milliseconds on each step: between them it may paint and take a tap,
 // so no step holds the page for long. The order stays the same.
@@ -26,6 +28,7 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') installTestHooks()
   await nextTask()
   await launch(stack)
+  warmScreensInBrowser(() => stack.currentRoute(), () => apiClient.inFlight)
 }
 
 void start()
