@@ -80,6 +80,8 @@ export default defineConfig(({ mode }) => {
       iconFontSubset(),
       firstScreenPreload(),
     ],
+    // No component of the app or of Vant is written with the options API: Vue leaves its support out.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
     server: { host: '127.0.0.1' },

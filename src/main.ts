@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles/theme.css'
 import './app/app.css'
 import App from './app/App.vue'
@@ -8,7 +6,6 @@ import { createAppRouter } from './app/router'
 import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
 import { installTestHooks } from './app/testHooks'
-import { warmScreensInBrowser } from './app/warmScreens'
 import { apiClient } from './core/api'
 
 // A slow phone spends tens of milliseconds on each step: between them it may paint and take a tap,
@@ -28,6 +25,8 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') installTestHooks()
   await nextTask()
   await launch(stack)
+  // loading ahead is not needed for the first screen: its code comes later too
+  const { warmScreensInBrowser } = await import('./app/warmScreens')
   warmScreensInBrowser(() => stack.currentRoute(), () => apiClient.inFlight)
 }
 

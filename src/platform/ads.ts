@@ -225,8 +225,3 @@ export function createWebAdNetwork(options: WebAdNetworkOptions = {}): AdNetwork
     },
   }
 }
-
-if (import.meta.env.MODE === 'e2e') {
-  // e2e builds only: loads the test hook that lets a browser test start a rewarded video.
-  void import('@/core/adv')
-}

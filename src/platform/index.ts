@@ -1,19 +1,18 @@
-import { createWebAdNetwork, type AdNetwork } from './ads'
-import { createNativeAdNetwork } from './adsNative'
-import { createNativeAlbum, createWebAlbum, type Album } from './album'
+import type { AdNetwork, RewardedVideo } from './ads'
+import type { Album } from './album'
 import { createWebAudio, type AudioFactory } from './audio'
 import { createNativeBrowser, createWebBrowser, type SystemBrowser } from './browser'
-import { createNativeClipboard, createWebClipboard, type Clipboard } from './clipboard'
+import type { Clipboard } from './clipboard'
 import { createNativeDialer, createWebDialer, type Dialer } from './dialer'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
-import { createWebInstaller, type PackageInstaller } from './installer'
+import type { PackageInstaller } from './installer'
 import { createLifecycle, type AppLifecycle } from './lifecycle'
 import type { MediaPicker } from './media'
 import { isNative, nativePlatform } from './native'
-import { createWebPayment, type PaymentService } from './payment'
-import { createNativeScanner, createWebScanner, type CodeScanner } from './scanner'
+import type { PaymentService } from './payment'
+import type { CodeScanner } from './scanner'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
 import { createWebUi, type Ui } from './ui'
 import { createWebWebView, type WebView } from './webview'
@@ -61,9 +60,44 @@ function lazyMedia(): MediaPicker {
   }
 }
 
-function lazyNativeInstaller(): PackageInstaller {
-  const load = once(async () => (await import('./installerNative')).createNativeInstaller())
-  return { install: async (pkg) => (await load()).install(pkg) }
+// Payments, the clipboard, scanning, the album and the installer are asked for on a tap, never at launch:
+// each loads with its first call. Every method of such a service is asynchronous.
+function onFirstUse<T extends object>(load: () => Promise<T>, methods: ReadonlyArray<keyof T>): T {
+  const loaded = once(load)
+  const service: Record<PropertyKey, unknown> = {}
+  for (const name of methods) {
+    service[name] = async (...args: unknown[]) => {
+      const real = await loaded()
+      return (real[name] as (...args: unknown[]) => unknown).apply(real, args)
+    }
+  }
+  return service as T
+}
+
+// A video handle at once, as the network gives one; its calls reach the network's own once it has loaded.
+function lazyAds(native: boolean): AdNetwork {
+  const load = once(async () =>
+    native ? (await import('./adsNative')).createNativeAdNetwork() : (await import('./ads')).createWebAdNetwork(),
+  )
+  return {
+    createRewardedVideo(request) {
+      const video = load().then((network) => network.createRewardedVideo(request))
+      // then-callbacks run in the order they were added: listeners before show()
+      const later = (step: (video: RewardedVideo) => void) => void video.then(step, () => {})
+      return {
+        onLoad: (fn) => later((v) => v.onLoad(fn)),
+        onError: (fn) => {
+          later((v) => v.onError(fn))
+          video.catch(() => fn({ message: 'the ad network did not load' }))
+        },
+        onReward: (fn) => later((v) => v.onReward(fn)),
+        onClose: (fn) => later((v) => v.onClose(fn)),
+        show: () => later((v) => v.show()),
+        load: () => later((v) => v.load()),
+        destroy: () => later((v) => v.destroy()),
+      }
+    },
+  }
 }
 
 function createDefaultPlatform(): Platform {
@@ -79,19 +113,37 @@ function createDefaultPlatform(): Platform {
     audio: createWebAudio,
     browser: native ? createNativeBrowser() : createWebBrowser(),
     // only Android installs a package; iOS opens the download page instead
-    installer: nativePlatform() === 'android' ? lazyNativeInstaller() : createWebInstaller(),
+    installer: onFirstUse<PackageInstaller>(
+      async () => (nativePlatform() === 'android' ? (await import('./installerNative')).createNativeInstaller() : (await import('./installer')).createWebInstaller()),
+      ['install'],
+    ),
     webview: createWebWebView(),
-    ads: native ? createNativeAdNetwork() : createWebAdNetwork(),
-    payment: createWebPayment(),
+    ads: lazyAds(native),
+    payment: onFirstUse<PaymentService>(async () => (await import('./payment')).createWebPayment(), ['requestPayment']),
     media: lazyMedia(),
-    clipboard: native ? createNativeClipboard() : createWebClipboard(),
+    clipboard: onFirstUse<Clipboard>(async () => {
+      const { createNativeClipboard, createWebClipboard } = await import('./clipboard')
+      return native ? createNativeClipboard() : createWebClipboard()
+    }, ['copy']),
     dialer: native ? createNativeDialer() : createWebDialer(),
-    scanner: native ? createNativeScanner() : createWebScanner(),
-    album: native ? createNativeAlbum() : createWebAlbum(),
+    scanner: onFirstUse<CodeScanner>(async () => {
+      const { createNativeScanner, createWebScanner } = await import('./scanner')
+      return native ? createNativeScanner() : createWebScanner()
+    }, ['scan']),
+    album: onFirstUse<Album>(async () => {
+      const { createNativeAlbum, createWebAlbum } = await import('./album')
+      return native ? createNativeAlbum() : createWebAlbum()
+    }, ['snapshot', 'saveJpeg']),
   }
 }
 
 export const platform: Platform = createDefaultPlatform()
+
+if (import.meta.env.MODE === 'e2e') {
+  // e2e builds only: the test hooks that let a browser test start a payment or a rewarded video.
+  void import('@/core/pay')
+  void import('@/core/adv')
+}
 
 /** Replaces some services (tests, or a later native implementation); returns a function that restores them. */
 export function installPlatform(overrides: Partial<Platform>): () => void {

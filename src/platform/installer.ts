@@ -1,5 +1,4 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { loadDialogs } from './ui'
 
 /** A downloaded installation package, as the downloader saved it. */
 export interface DownloadedPackage {
@@ -50,6 +49,7 @@ export function createWebInstaller(): PackageInstaller {
     async install(pkg) {
       let save = false
       try {
+        const { showConfirmDialog } = await loadDialogs()
         await showConfirmDialog({
           title: '安装包已下载',
           message: `${describePackage(pkg)}\n\n浏览器无法安装应用，可保存安装包后在安卓手机上安装。`,

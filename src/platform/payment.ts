@@ -144,8 +144,3 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
     },
   }
 }
-
-if (import.meta.env.MODE === 'e2e') {
-  // e2e builds only: loads the test hook that lets a browser test start a payment.
-  void import('@/core/pay')
-}

@@ -1,7 +1,12 @@
-import { h, ref } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Dialogs and toasts come with the first one asked for: the launch shows none.
+export const loadDialogs = (): Promise<typeof import('./dialogs')> => import('./dialogs')
+
+let toasts: Promise<typeof import('./toasts')> | null = null
+/** Runs `step` with Vant's toasts once they have loaded; steps keep the order they were asked in. */
+function withToasts(step: (toasts: typeof import('./toasts')) => void): void {
+  toasts ??= import('./toasts')
+  toasts.then(step, () => (toasts = null))
+}
 
 export type ToastPosition = 'bottom' | 'middle'
 
@@ -25,50 +30,19 @@ export function createWebUi(): Ui {
     toast(text, { position = 'middle', duration = TOAST_DURATION_MS } = {}) {
       if (!text) return
       loading = false
-      showToast({ message: text, position, duration, icon: '', forbidClick: false, wordBreak: 'break-word' })
+      withToasts(({ showToast }) => showToast({ message: text, position, duration, icon: '', forbidClick: false, wordBreak: 'break-word' }))
     },
-    async confirm({ title = '提示', message, confirmText = '确认', cancelText = '取消' }) {
-      try {
-        await showConfirmDialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText })
-        return true
-      } catch {
-        return false
-      }
-    },
-    async prompt({ title = '提示', placeholder = '', confirmText = '确认', cancelText = '取消' }) {
-      const value = ref('')
-      try {
-        // Only a prompt needs the text field; it stays out of the first download.
-        const { Field } = await import('./standins/promptField')
-        await showConfirmDialog({
-          title,
-          message: () =>
-            h(Field, {
-              modelValue: value.value,
-              'onUpdate:modelValue': (next: string) => (value.value = next),
-              placeholder,
-              autofocus: true,
-              border: true,
-              class: 'z-prompt-field',
-            }),
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-        })
-        return value.value
-      } catch {
-        return null
-      }
-    },
+    // offline before the first dialog loaded: the member's answer is "no"
+    confirm: (options) => loadDialogs().then((dialogs) => dialogs.confirm(options), () => false),
+    prompt: (options) => loadDialogs().then((dialogs) => dialogs.prompt(options), () => null),
     showLoading(text = '加载中') {
       loading = true
-      showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      withToasts(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' }))
     },
     hideLoading() {
-      if (loading) closeToast()
+      if (loading) withToasts(({ closeToast }) => closeToast())
       loading = false
     },
-    async alert(text) {
-      await showDialog({ message: text, confirmButtonText: '确定' })
-    },
+    alert: (text) => loadDialogs().then((dialogs) => dialogs.alert(text), () => {}),
   }
 }
