@@ -7,6 +7,7 @@ import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
 import { installTestHooks } from './app/testHooks'
 import { apiClient } from './core/api'
+import { preloadToasts } from './platform/ui'
 
 // A slow phone spends tens of milliseconds on each step: between them it may paint and take a tap,
 // so no step holds the page for long. The order stays the same.
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') installTestHooks()
   await nextTask()
   await launch(stack)
+  preloadToasts()
   // loading ahead is not needed for the first screen: its code comes later too
   const { warmScreensInBrowser } = await import('./app/warmScreens')
   warmScreensInBrowser(() => stack.currentRoute(), () => apiClient.inFlight)
