@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, parseMediaOrigins } from './scripts/contentSecurityPolicy.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
+import { carriesStandIns, productionBuildProblem, publicStandIns } from './scripts/buildKind.ts'
 
 // The app may load nothing from outside hosts; Vant's icon font names a CDN fallback after its inline copy.
 function stripOutsideUrls(): Plugin {
@@ -66,8 +67,13 @@ function firstScreenPreload(): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const problem = command === 'build' ? productionBuildProblem(env) : null
+  if (problem) {
+    console.error(problem)
+    process.exit(1)
+  }
   return {
     base: './',
     plugins: [
@@ -79,6 +85,7 @@ export default defineConfig(({ mode }) => {
       stripOutsideUrls(),
       iconFontSubset(),
       firstScreenPreload(),
+      publicStandIns(carriesStandIns(env)),
     ],
     // No component of the app or of Vant is written with the options API: Vue leaves its support out.
     define: { __VUE_OPTIONS_API__: 'false' },

@@ -72,7 +72,7 @@ async function drag(cdp: CDPSession, page: Page, from: { x: number; y: number },
 }
 
 if (!existsSync(join(dist, 'index.html'))) {
-  console.log('dist/ has no build: run `npm run bench` (it builds first) or `npm run build`.')
+  console.log('dist/ has no build: run `npm run bench` (it builds first) or `VITE_STAND_INS=1 npm run build` (a build for the sandbox).')
   process.exit(0)
 }
 

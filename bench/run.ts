@@ -29,7 +29,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN
 }
 
-run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { VITE_SERVER_HOST: baseURL })
+run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { VITE_SERVER_HOST: baseURL, VITE_STAND_INS: '1' })
 
 // Bundle sizes: what the first screen loads (index.html's entry) and each lazily loaded chunk.
 const html = readFileSync(join(dist, 'index.html'), 'utf8')

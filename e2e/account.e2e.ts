@@ -156,7 +156,8 @@ test.describe('slider captcha', () => {
       document.body.appendChild(frame)
     }, new URL(page.url()).origin)
     await expect(page.frameLocator('#captcha-under-test').getByRole('slider', { name: '拼图滑块' })).toBeVisible()
-    expect(scripts).toEqual(['/static/html/VerifyCode.js'])
+    // only the page's own scripts (the sandbox build's slider among them), never the http one
+    expect(scripts.sort()).toEqual(['/static/html/VerifyCode.js', '/static/html/VerifyCodeStandIn.js'])
   })
 
   test('the captcha page opened by itself does nothing', async ({ page }) => {

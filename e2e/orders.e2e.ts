@@ -220,3 +220,26 @@ test.describe('orders', () => {
     expect(pages).toEqual(['1', '2', '3', '1'])
   })
 })
+
+test('the tab chosen on the order list is kept by a reload, also by one on an order opened from it', async ({ app, page, sandbox }) => {
+  await app.logIn()
+  await app.open(LIST)
+  const list = screenOf(page, LIST)
+  await list.getByRole('tab', { name: '待收货' }).click()
+  await expect(list.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.locator('.order').first()).toContainText('已发货')
+
+  await page.reload()
+  await expect(list.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.locator('.order').first()).toContainText('已发货')
+
+  await list.locator('.order').first().click()
+  await expect(screenOf(page, DETAILS).getByText('订单号码')).toBeVisible()
+  await page.reload()
+  await expect(screenOf(page, DETAILS).getByText('订单号码')).toBeVisible()
+  await sandbox.clearLog()
+  await page.goBack()
+  await expect(list.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.locator('.order').first()).toContainText('已发货')
+  expect((await sandbox.log('/api/user.Order/gets')).map((entry) => entry.fields.status)).toContain('2')
+})

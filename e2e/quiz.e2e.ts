@@ -171,3 +171,60 @@ test('the lucky quiz: rooms, a bet of three shares, a win announced, records, ru
   const after = await sounds(page)
   expect(after.at(-1)).toBe('pause')
 })
+
+test('a member waiting in a room sees the stage end: its result, then the next stage open to bets', async ({ app, page, sandbox }) => {
+  test.setTimeout(120_000)
+  void sandbox
+  await page.clock.install()
+  await app.logIn()
+  await app.open()
+  await page.getByRole('button', { name: '幸运竞猜' }).click()
+  const quiz = screen(page, QUIZ)
+  for (let s = 0; s < 100 && (await quiz.locator('.z-quizload--gone').count()) === 0; s++) await page.clock.runFor(1_000)
+
+  // Room 1 opens a stage of 40 s that 幸运 wins; the list reads it when shown again.
+  const fresh = await page.request.post('/__sandbox/quiz', { data: { room_id: 101, status: 1, end_sec: 40, winner: 0 } })
+  expect(fresh.ok()).toBeTruthy()
+  await quiz.getByRole('button', { name: '游戏规则' }).click()
+  await screen(page, 'game/GameLuckyQuizRule/GameLuckyQuizRule').getByRole('button', { name: '返回' }).click()
+  await page.clock.runFor(1_100)
+
+  await quiz.getByRole('button', { name: '1号房间', exact: true }).click()
+  await page.clock.runFor(1_100)
+  const room = quiz.locator('.z-qroom')
+  async function passSeconds(seconds: number): Promise<void> {
+    for (let s = 0; s < seconds; s += 2) {
+      expect((await page.request.post('/__sandbox/clock', { data: { advance_sec: 2 } })).ok()).toBeTruthy()
+      await page.clock.runFor(2_000)
+    }
+  }
+  const stageShown = async () => Number((await room.locator('.z-qroom__stage').innerText()).replace('期', '').trim())
+  await expect(room.locator('.z-qroom__stage')).toBeVisible()
+  const stage = await stageShown()
+  await room.getByRole('button', { name: '幸运' }).click()
+  await page.getByRole('dialog', { name: '确认幸运' }).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('投入成功')).toBeVisible()
+  const firstBet = (await sandbox.log('/api/user.lucky_guess/joinStage')).at(-1)!.fields
+
+  // The stage's 40 s pass on the sandbox's clock and the phone's, side by side: the room shows the result.
+  const asked = (await sandbox.log('/api/user.lucky_guess/getRoom')).length
+  await passSeconds(42)
+  const prize = page.getByRole('dialog', { name: '中奖 EF' })
+  await expect(prize).toBeVisible()
+  await expect(room.locator('.z-qroom__winner')).toHaveText('上一期：幸运')
+  await prize.click()
+
+  // The settling pause passes: the next stage opens in the room and takes a bet.
+  await passSeconds(12)
+  await expect.poll(stageShown).toBe(stage + 1)
+  await room.getByRole('button', { name: '幸运' }).click()
+  await page.getByRole('dialog', { name: '确认幸运' }).getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('投入成功')).toBeVisible()
+  const secondBet = (await sandbox.log('/api/user.lucky_guess/joinStage')).at(-1)!.fields
+  expect(secondBet.stage_id).not.toBe(firstBet.stage_id)
+  // one reload per end of a countdown (the stage's, then the pause's) and one after the bet, no polling
+  const reloads = (await sandbox.log('/api/user.lucky_guess/getRoom')).length - asked
+  expect(reloads).toBeGreaterThanOrEqual(3)
+  expect(reloads).toBeLessThanOrEqual(5)
+})
+

@@ -32,7 +32,7 @@ type Day = { create_day: number; is_sign: number; is_now: number; count: number 
 describe('daily sign-in', () => {
   it('shows the month with a run up to yesterday and today unsigned, its count rising from the run', async () => {
     const days = (await call('/api/user.Sign/get')).envelope.data as unknown as Day[]
-    const today = Number(serviceDay().slice(8))
+    const today = Number(serviceDay(Date.now()).slice(8))
     expect(days[0]!.create_day).toBe(1)
     expect(days.filter((day) => day.is_now === 1).map((day) => day.create_day)).toEqual([today])
     expect(days[today - 1]).toMatchObject({ is_sign: 0 })

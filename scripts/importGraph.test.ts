@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { importCircles, importGraph, staticImports } from './importGraph.ts'
@@ -38,6 +40,23 @@ describe('import graph', () => {
   it('the platform layer imports nothing above it', () => {
     const upward = [...importGraph(root, ['src/platform'])].flatMap(([file, targets]) =>
       targets.filter((target) => !target.startsWith('src/platform/')).map((target) => `${file} -> ${target}`),
+    )
+    expect(upward).toEqual([])
+  })
+
+  // a lazy import counts too: the e2e build's hooks once came into the platform layer that way
+  it('the platform layer loads nothing above it lazily either', () => {
+    const platform = join(root, 'src/platform')
+    const files = readdirSync(platform, { recursive: true, encoding: 'utf8' }).filter((file) => /\.(ts|vue)$/.test(file) && !/\.test\.ts$/.test(file))
+    const upward = files.flatMap((file) =>
+      [...readFileSync(join(platform, file), 'utf8').matchAll(/import\(\s*['"]([^'"]+)['"]\s*\)/g)]
+        .map((m) => m[1]!)
+        .filter((target) => {
+          if (target.startsWith('@/')) return !target.startsWith('@/platform/')
+          if (!target.startsWith('.')) return false
+          return relative(platform, join(platform, dirname(file), target)).startsWith('..')
+        })
+        .map((target) => `${file} -> ${target}`),
     )
     expect(upward).toEqual([])
   })

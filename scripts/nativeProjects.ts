@@ -1,9 +1,11 @@
 // Reads the generated Android and iOS projects and says what is wrong with them: app id, version name and
-// code, orientation, the permissions the features need and no others, cleartext only to loopback in debug.
+// code, orientation, the permissions the features need and no others, cleartext only to loopback in debug,
+// and the payment apps' entries (nativePayments.ts).
 // `npm run native:check` runs `cap sync` first, so the projects are checked as a build machine would get them.
 
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { checkPaymentEntries } from './nativePayments.ts'
 
 export const APP_ID = 'city.zindra.app'
 export const VERSION_NAME = '1.2.1'
@@ -64,6 +66,7 @@ export function checkNativeProjects(root: string): string[] {
   // the web build reports the same version (update check)
   const device = read(root, 'src/platform/device.ts')
   expect(device.includes(`APP_VERSION_NAME = '${VERSION_NAME}'`) && device.includes(`APP_VERSION_CODE = ${VERSION_CODE}`), 'web: src/platform/device.ts reports another version')
+  problems.push(...checkPaymentEntries(root))
   return problems
 }
 
@@ -73,5 +76,5 @@ if (import.meta.main) {
     console.error(`native projects: ${problems.length} problem(s)\n  ${problems.join('\n  ')}`)
     process.exit(1)
   }
-  console.log(`native projects: ${APP_ID} ${VERSION_NAME} (${VERSION_CODE}), permissions and orientation as expected`)
+  console.log(`native projects: ${APP_ID} ${VERSION_NAME} (${VERSION_CODE}), permissions, orientation and the payment apps' entries as expected`)
 }

@@ -8,7 +8,8 @@ const serverHost = process.env.VITE_SERVER_HOST?.trim() || process.env.SANDBOX_P
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_SERVER_HOST: serverHost },
+  // a build made for the sandbox: it carries the stand-ins of the payment apps, the ad network and the captcha
+  env: { ...process.env, VITE_SERVER_HOST: serverHost, VITE_STAND_INS: '1' },
 })
 if (build.status !== 0) process.exit(build.status ?? 1)
 

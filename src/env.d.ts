@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  /** '1' in the builds made for the sandbox, which carry the outside services' stand-ins. */
+  readonly VITE_STAND_INS?: string
   readonly VITE_SERVER_HOST?: string
   readonly VITE_AD_UNIT_ID?: string
   readonly VITE_SPLASH_AD_UNIT_ID?: string

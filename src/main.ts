@@ -5,7 +5,6 @@ import App from './app/App.vue'
 import { createAppRouter } from './app/router'
 import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
-import { installTestHooks } from './app/testHooks'
 import { apiClient } from './core/api'
 import { preloadToasts } from './platform/ui'
 
@@ -23,7 +22,8 @@ async function start(): Promise<void> {
   router.onError((error) => console.error('screen failed to load', error))
   await nextTask()
   app.mount('#app')
-  if (import.meta.env.MODE === 'e2e') installTestHooks()
+  // e2e builds load the tests' hooks from their own entry; no other build has it
+  if (import.meta.env.MODE === 'e2e') (await import('./app/testHooks')).installTestHooks()
   await nextTask()
   await launch(stack)
   preloadToasts()

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { nowOf, timeText } from './clock.ts'
 import { issueToken, revokeTokens } from './auth-tokens.ts'
 import { bindOnLogin, unbindDevice } from './device-binding.ts'
 import { checkImgCaptcha, peekImgCaptcha } from './common.ts'
@@ -45,10 +46,6 @@ function uniqueDigits(count: number, taken: (value: string) => boolean): string 
   }
 }
 
-function today(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ')
-}
-
 /** Adds the member unless the phone was taken meanwhile (hashing takes a while; two sign-ups may race). */
 function addMember(store: Store, phone: string, hashes: { password: string; pay: string }, parent: Member | undefined): Member | undefined {
   if (memberByPhone(store, phone)) return undefined
@@ -71,7 +68,7 @@ function addMember(store: Store, phone: string, hashes: { password: string; pay:
     energy: '0',
     contribution: '0',
     ...startingDetails(),
-    created_at: today(),
+    created_at: timeText(nowOf(store)),
   }
   members.list.push(member)
   store.get(inactiveSlice).add(member.id)

@@ -2,9 +2,9 @@
 // (a real day by default); days begin at midnight China time, as the real service counts them.
 
 import type { Settings } from '../settings.ts'
-import { defineSlice, type Store } from '../store.ts'
+import { CHINA_OFFSET_MS } from './clock.ts'
 
-const CHINA_OFFSET_MS = 8 * 3600_000
+export { advanceClock, nowOf } from './clock.ts'
 
 export interface Days {
   /** Milliseconds in one day. */
@@ -25,16 +25,4 @@ export function daysOf(settings: Readonly<Settings>): Days {
     start: (day) => day * ms - CHINA_OFFSET_MS,
     hours: (hours) => Math.round((hours * 3600_000 * ms) / 86_400_000),
   }
-}
-
-/**
- * The plants' and pools' clock: the real time plus whatever a test moved it forward by
- * (`advance_sec` of the test controls), so a whole cycle can be checked without waiting for it.
- */
-export const wasteClockSlice = defineSlice('wasteClock', () => ({ offsetMs: 0 }))
-
-export const nowOf = (store: Store): number => Date.now() + store.get(wasteClockSlice).offsetMs
-
-export function advanceClock(store: Store, seconds: number): void {
-  store.get(wasteClockSlice).offsetMs += Math.round(seconds * 1000)
 }

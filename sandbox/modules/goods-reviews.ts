@@ -3,6 +3,7 @@
 // served with 0 when it was sent with 1 (and 1 when sent with 0). Kept on one side here, the choice holds.
 
 import { defineSlice, type Store } from '../store.ts'
+import { nowOf, seedEpoch } from './clock.ts'
 import { timeText } from './ledger.ts'
 import { goodsSlice } from './goods-catalogue.ts'
 import { memberById, membersSlice } from './members.ts'
@@ -27,8 +28,6 @@ const TEXTS: Record<0 | 1 | 2, readonly string[]> = {
   0: ['收到有点磕碰，希望改进包装。', '和描述有差距，不太满意。'],
 }
 
-// Seeded reviews were written before this date, newest first in the lists.
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
 
 export const reviewsSlice = defineSlice<{ list: Review[]; nextId: number }>('goods-reviews', ({ rng, get }) => {
   const members = get(membersSlice).list
@@ -48,7 +47,7 @@ export const reviewsSlice = defineSlice<{ list: Review[]; nextId: number }>('goo
         grade,
         msg: rng.pick(TEXTS[grade]),
         imgs: Array.from({ length: pictures }, (_, k) => `/sandbox-assets/goods/${index}-${(k % 2) + 1}.svg`),
-        at: SEED_EPOCH - (n * 37 + rng.int(1, 30)) * 3600_000,
+        at: seedEpoch({ get }) - (n * 37 + rng.int(1, 30)) * 3600_000,
       })
     }
   })
@@ -77,7 +76,7 @@ export function recordReview(
     grade: input.grade,
     msg: input.msg,
     imgs: input.imgs ?? [],
-    at: input.at ?? Date.now(),
+    at: input.at ?? nowOf(store),
   }
   reviews.list.push(review)
   return review

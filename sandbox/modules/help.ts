@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice } from '../store.ts'
+import { seedEpoch } from './clock.ts'
 import { timeText } from './ledger.ts'
 
 export interface HelpDoc {
@@ -31,11 +32,10 @@ const DOCS: readonly [string, string, string][] = [
   ['如何联系客服', '在「客服」页面拨打客服电话或提交投诉建议。', '<p>打开「我的」→「客服」，可拨打客服热线，也可点击右上角「+」提交投诉建议。</p>'],
 ]
 
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
 
 // Document 1 is the oldest; the list shows the newest first.
-const docsSlice = defineSlice<HelpDoc[]>('help-docs', () =>
-  DOCS.map(([title, desc, content], i) => ({ id: i + 1, title, desc, content, create_at: timeText(SEED_EPOCH - (DOCS.length - i) * 86_400_000) })),
+const docsSlice = defineSlice<HelpDoc[]>('help-docs', ({ get }) =>
+  DOCS.map(([title, desc, content], i) => ({ id: i + 1, title, desc, content, create_at: timeText(seedEpoch({ get }) - (DOCS.length - i) * 86_400_000) })),
 )
 
 export function register(app: FastifyInstance): void {

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import * as auth from './auth.ts'
 import * as captchaStandin from './captcha-standin.ts'
+import * as clock from './clock.ts'
 import * as common from './common.ts'
 import * as deviceBinding from './device-binding.ts'
 import * as goods from './goods.ts'
@@ -39,6 +40,7 @@ import * as userWalletPoints from './user-wallet-points.ts'
 export const modules: readonly { register(app: FastifyInstance): void }[] = [
   auth,
   captchaStandin,
+  clock,
   common,
   deviceBinding,
   goods,

@@ -4,6 +4,7 @@
 
 import { Big } from 'big.js'
 import { decimalText, defineSlice, type Rng, type Store } from '../store.ts'
+import { nowOf, seedEpoch, timeText } from './clock.ts'
 import { applyLevel } from './levels.ts'
 import { INACTIVE_INVITED_PHONES, memberById, membersSlice, type Member } from './members.ts'
 
@@ -47,13 +48,7 @@ export interface Ledger {
   nextId: number
 }
 
-export function timeText(at: number): string {
-  // The service speaks local China time; the sandbox writes UTC+8 without a zone, as the real server does.
-  return new Date(at + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-// The seeded history ends before this date, so the data does not depend on today.
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
+export { timeText }
 
 type Template = { desc: string; currency: Currency; sign: 1 | -1; kind: MovementKind; incomeType?: number; min: number; max: number }
 
@@ -94,10 +89,10 @@ const HISTORY: readonly { count: number; templates: readonly Template[] }[] = [
   },
 ]
 
-function seedHistory(rng: Rng, memberId: number, ledger: Ledger): void {
+function seedHistory(rng: Rng, memberId: number, ledger: Ledger, epoch: number): void {
   const drawn: Template[] = []
   for (const group of HISTORY) for (let i = 0; i < group.count; i++) drawn.push(rng.pick(group.templates))
-  let at = SEED_EPOCH
+  let at = epoch
   for (const template of rng.shuffle(drawn)) {
     at -= rng.int(2 * 60, 11 * 60) * 60_000
     const money = decimalText(rng, template.min, template.max)
@@ -119,7 +114,8 @@ function seedHistory(rng: Rng, memberId: number, ledger: Ledger): void {
 /** Every seeded member but the not-yet-activated ones starts with a history; balances are not replayed from it. */
 export const ledgerSlice = defineSlice<Ledger>('ledger', ({ rng, get }) => {
   const ledger: Ledger = { rows: [], nextId: 1 }
-  for (const member of get(membersSlice).list) if (!INACTIVE_INVITED_PHONES.includes(member.phone)) seedHistory(rng, member.id, ledger)
+  const epoch = seedEpoch({ get })
+  for (const member of get(membersSlice).list) if (!INACTIVE_INVITED_PHONES.includes(member.phone)) seedHistory(rng, member.id, ledger, epoch)
   return ledger
 })
 
@@ -156,7 +152,7 @@ export function moveBalance(store: Store, member: Member | number, currency: Cur
   }
   if (change.eq(0)) return true
   target[field] = after.toFixed(2)
-  const at = options.at ?? Date.now()
+  const at = options.at ?? nowOf(store)
   const ledger = store.get(ledgerSlice)
   ledger.rows.push({
     id: ledger.nextId++,
@@ -215,7 +211,7 @@ export const pointsSlice = defineSlice<{ energy: EnergyRecord[]; contribution: C
 }))
 
 /** Moves the member's energy by a signed amount and writes its record (never below 0). */
-export function addEnergy(store: Store, member: Member, amount: string | Big, desc: string, at = Date.now()): void {
+export function addEnergy(store: Store, member: Member, amount: string | Big, desc: string, at = nowOf(store)): void {
   const before = new Big(member.energy || '0')
   const sum = before.plus(amount)
   const after = sum.lt(0) ? new Big(0) : sum
@@ -227,7 +223,7 @@ export function addEnergy(store: Store, member: Member, amount: string | Big, de
 }
 
 /** Moves the member's contribution by a signed amount and writes its record (never below 0); the level follows at once. */
-export function addContribution(store: Store, member: Member, amount: string | Big, desc: string, at = Date.now()): void {
+export function addContribution(store: Store, member: Member, amount: string | Big, desc: string, at = nowOf(store)): void {
   const before = new Big(member.contribution || '0')
   const sum = before.plus(amount)
   const after = sum.lt(0) ? new Big(0) : sum

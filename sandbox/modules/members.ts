@@ -2,6 +2,7 @@
 // (login, profile, team, wallet …) reads this slice; passwords are kept only as bcrypt hashes.
 
 import { decimalText, defineSlice, passwordHash, type Rng, type Store } from '../store.ts'
+import { seedEpoch, timeText } from './clock.ts'
 import { applyLevel } from './levels.ts'
 
 export interface Member {
@@ -76,10 +77,9 @@ export const FIXED_MEMBERS: readonly { phone: string; nickname: string; collecti
 ]
 
 // The seeded records were all created before this date, so the data does not depend on today.
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
-
-function createdAt(rng: Rng): string {
-  return new Date(SEED_EPOCH - rng.int(1, 365 * 24 * 60) * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+/** Some minute of the year before the sandbox's today. */
+function createdAt(rng: Rng, epoch: number): string {
+  return timeText(epoch - rng.int(1, 365 * 24 * 60) * 60_000)
 }
 
 function uniqueDigits(rng: Rng, count: number, taken: Set<string>, prefix = ''): string {
@@ -112,7 +112,8 @@ export function startingDetails() {
   }
 }
 
-export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) => {
+export const membersSlice = defineSlice<Members>('members', ({ rng, settings, get }) => {
+  const epoch = seedEpoch({ get })
   // The fixed phones are taken before any number is drawn, so no drawn one can equal them.
   const phones = new Set([settings.demoPhone, ...INACTIVE_INVITED_PHONES, ...FIXED_MEMBERS.map((fixed) => fixed.phone)])
   const codes = new Set<string>()
@@ -138,7 +139,7 @@ export const membersSlice = defineSlice<Members>('members', ({ rng, settings }) 
     energy: String(rng.int(0, 500)),
     contribution: String(rng.int(0, 2000)),
     ...startingDetails(),
-    created_at: createdAt(rng),
+    created_at: createdAt(rng, epoch),
   })
 
   // The demo member has passed the primary identity check, so the legal name is on file.

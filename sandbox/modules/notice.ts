@@ -8,6 +8,7 @@ import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { timeText } from './ledger.ts'
 import { defineSlice } from '../store.ts'
+import { seedEpoch } from './clock.ts'
 import { sendSvg } from './troll.ts'
 
 export interface Notice {
@@ -52,8 +53,6 @@ const TEXTS: readonly [string, string][] = [
   ['Zindra 正式上线', '欢迎加入 Zindra，一起变废为宝，让城市更干净。'],
 ]
 
-// Seeded notices are dated before this day, newest first, so the lists do not depend on today.
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
 
 const FOOTER = '<p>感谢您对 Zindra 的支持，如有疑问请通过「投诉建议」联系我们。</p>'
 
@@ -83,10 +82,10 @@ function body(id: number, desc: string): string {
   return `<p>${desc}</p>${FOOTER}`
 }
 
-const noticesSlice = defineSlice<Notice[]>('notices', () =>
+const noticesSlice = defineSlice<Notice[]>('notices', ({ get }) =>
   TEXTS.map(([title, desc], i) => {
     const id = TEXTS.length - i
-    return { id, title, desc, content: body(id, desc), create_at: timeText(SEED_EPOCH - i * 3 * 86_400_000) }
+    return { id, title, desc, content: body(id, desc), create_at: timeText(seedEpoch({ get }) - i * 3 * 86_400_000) }
   }),
 )
 

@@ -12,6 +12,7 @@ import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { endpoint, ok } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { nowOf, serviceDay } from './clock.ts'
 import { moveBalance } from './ledger.ts'
 import { memberById, type Member } from './members.ts'
 
@@ -59,9 +60,7 @@ const RULES_HTML = [
   '<p>4. 次数每天 0 点重置，未用完的次数不累计。</p>',
 ].join('')
 
-export function serviceDay(now = Date.now()): string {
-  return new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
-}
+export { serviceDay }
 
 export function adNetworkKey(env: Readonly<Record<string, string | undefined>> = process.env): string {
   return env.SANDBOX_AD_NETWORK_KEY?.trim() || AD_NETWORK_KEY_DEFAULT
@@ -77,7 +76,7 @@ function signatureMatches(expected: string, given: string): boolean {
   return timingSafeEqual(Buffer.from(expected, 'hex'), Buffer.from(given, 'hex'))
 }
 
-export function isVip(member: Member, now = Date.now()): boolean {
+export function isVip(member: Member, now: number): boolean {
   return member.ad_free_until > now
 }
 
@@ -87,12 +86,12 @@ export function adRewardsOf(store: Store, memberId: number): AdReward[] {
 }
 
 /** True when the member has watched a video of this type to its end today. */
-export function watchedToday(store: Store, memberId: number, type: RewardType, now = Date.now()): boolean {
+export function watchedToday(store: Store, memberId: number, type: RewardType, now = nowOf(store)): boolean {
   const day = serviceDay(now)
   return store.get(adSlice).rewards.some((reward) => reward.member_id === memberId && reward.type === type && reward.day === day)
 }
 
-export function videoRewardInfo(store: Store, memberId: number, now = Date.now()): Record<string, unknown> {
+export function videoRewardInfo(store: Store, memberId: number, now = nowOf(store)): Record<string, unknown> {
   const today = adRewardsOf(store, memberId).filter((reward) => reward.type === 'video_awards' && reward.day === serviceDay(now))
   const last = today.at(-1)
   const waited = last ? Math.floor((now - last.time) / 1000) : Infinity
@@ -129,7 +128,7 @@ export function register(app: FastifyInstance): void {
   const key = adNetworkKey()
 
   endpoint(app, '/api/user.Ad/showInfo', { member: true }, ({ store, member }) =>
-    ok({ is_vip: isVip(member) ? 1 : 0, miner_show: store.get(adSlice).minerShow }),
+    ok({ is_vip: isVip(member, nowOf(store)) ? 1 : 0, miner_show: store.get(adSlice).minerShow }),
   )
 
   endpoint(app, '/api/user.Ad/rewardInfo', { member: true }, ({ store, member }) => ok(videoRewardInfo(store, member.id)))
@@ -168,7 +167,7 @@ export function register(app: FastifyInstance): void {
     if (!member) return refuseReport(reply, 422, 'unknown user')
     if (!custom || !(REWARD_TYPES as readonly string[]).includes(custom.type)) return refuseReport(reply, 422, 'unknown reward type')
 
-    const now = Date.now()
+    const now = nowOf(store)
     const reward: AdReward = {
       impression_id: fields.impression_id,
       member_id: member.id,
@@ -207,7 +206,7 @@ export function register(app: FastifyInstance): void {
     if (body.is_vip !== undefined) {
       const member = typeof body.member_id === 'number' ? memberById(app.sandbox.store, body.member_id) : undefined
       if (!member || typeof body.is_vip !== 'boolean') return reply.code(400).send({ error: 'is_vip needs a member_id of a member and true or false' })
-      member.ad_free_until = body.is_vip ? Date.now() + 30 * 24 * 3600_000 : 0
+      member.ad_free_until = body.is_vip ? nowOf(app.sandbox.store) + 30 * 24 * 3600_000 : 0
     }
     return { miner_show: state.minerShow, no_fill: state.noFill }
   })

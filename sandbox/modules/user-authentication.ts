@@ -16,6 +16,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { answer, endpoint, ok, okNext, refuse, type Envelope } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { nowOf } from './clock.ts'
 import { isOwnUpload } from './common.ts'
 import { DEMO_MEMBER_ID, memberNamedBy, membersSlice, type Member } from './members.ts'
 import { makeOrderInfo, onPaymentConfirmed } from './payments.ts'
@@ -78,7 +79,7 @@ function verificationOf(store: Store, memberId: number): Verification {
 }
 
 /** The level's state, with a review that has run its time approved on the way. */
-function levelOf(sandbox: Sandbox, memberId: number, level: Level, now = Date.now()): LevelState {
+function levelOf(sandbox: Sandbox, memberId: number, level: Level, now = nowOf(sandbox.store)): LevelState {
   const state = verificationOf(sandbox.store, memberId)[level]
   const wait = sandbox.settings.reviewSeconds
   if (state.status === 2 && wait > 0 && now - state.submittedAt >= wait * 1000) state.status = 3
@@ -94,7 +95,7 @@ export function setVerificationStatus(store: Store, memberId: number, level: Lev
   const state = verificationOf(store, memberId)[level]
   state.status = status
   state.pending = false
-  state.submittedAt = status === 2 ? Infinity : Date.now()
+  state.submittedAt = status === 2 ? Infinity : nowOf(store)
 }
 
 /**
@@ -179,7 +180,7 @@ export function register(app: FastifyInstance): void {
       return okNext(null, '资料已提交，请支付认证费用')
     }
     state.status = 2
-    state.submittedAt = Date.now()
+    state.submittedAt = nowOf(sandbox.store)
     return ok(null, '提交成功，请等待审核')
   })
 
@@ -191,7 +192,7 @@ export function register(app: FastifyInstance): void {
     else if (level === 'initial') state.status = 3
     else {
       state.status = 2
-      state.submittedAt = Date.now()
+      state.submittedAt = nowOf(store)
     }
     state.pending = false
   })
@@ -211,7 +212,7 @@ function registerControl(app: FastifyInstance): void {
       if (typeof body.status !== 'number' || ![0, 1, 2, 3, 4].includes(body.status)) return reply.code(400).send({ error: 'status must be 0 to 4' })
       state.status = body.status as Status
       state.pending = false
-      state.submittedAt = Date.now()
+      state.submittedAt = nowOf(store)
     }
     if (body.decision !== undefined) {
       if (body.decision !== 'approve' && body.decision !== 'refuse') return reply.code(400).send({ error: 'decision must be "approve" or "refuse"' })

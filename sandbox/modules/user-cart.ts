@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { nowOf, seedEpoch } from './clock.ts'
 import { entryByNo, GOODS_GONE, goodsByNo, goodsLogo, goodsOnSale, goodsSlice } from './goods-catalogue.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 
@@ -17,7 +18,6 @@ export interface CartRow {
   at: number
 }
 
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
 
 export const cartSlice = defineSlice<{ rows: CartRow[]; nextId: number }>('cart', ({ get }) => {
   const goods = get(goodsSlice)
@@ -28,7 +28,7 @@ export const cartSlice = defineSlice<{ rows: CartRow[]; nextId: number }>('cart'
   ]
   const rows = plan.map(([index, count], n): CartRow => {
     const g = goods[index]!
-    return { id: n + 1, member_id: DEMO_MEMBER_ID, goods_no: g.goods_no, goods_specs_no: Object.values(g.entries)[0]!.specs_no, cart_num: count, at: SEED_EPOCH - n * 3600_000 }
+    return { id: n + 1, member_id: DEMO_MEMBER_ID, goods_no: g.goods_no, goods_specs_no: Object.values(g.entries)[0]!.specs_no, cart_num: count, at: seedEpoch({ get }) - n * 3600_000 }
   })
   return { rows, nextId: rows.length + 1 }
 })
@@ -55,7 +55,7 @@ export function register(app: FastifyInstance): void {
     const row = cart.rows.find((r) => r.member_id === member.id && r.goods_no === goods.goods_no && r.goods_specs_no === entry.specs_no)
     if ((row?.cart_num ?? 0) + num > entry.stock) return refuse('库存不足')
     if (row) row.cart_num += num
-    else cart.rows.push({ id: cart.nextId++, member_id: member.id, goods_no: goods.goods_no, goods_specs_no: entry.specs_no, cart_num: num, at: Date.now() })
+    else cart.rows.push({ id: cart.nextId++, member_id: member.id, goods_no: goods.goods_no, goods_specs_no: entry.specs_no, cart_num: num, at: nowOf(store) })
     return ok(null, '加入购物车成功')
   })
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { nowOf, seedEpoch } from './clock.ts'
 import { GOODS_GONE, goodsByNo, goodsOnSale, goodsSlice, goodsSummary, PAGE_SIZE } from './goods-catalogue.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 
@@ -12,11 +13,10 @@ export interface Favourite {
   at: number
 }
 
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
 
 export const favouritesSlice = defineSlice<Favourite[]>('favourites', ({ get }) => {
   const goods = get(goodsSlice)
-  return [2, 4, 9, 17].map((index, n) => ({ member_id: DEMO_MEMBER_ID, goods_no: goods[index]!.goods_no, at: SEED_EPOCH - n * 86400_000 }))
+  return [2, 4, 9, 17].map((index, n) => ({ member_id: DEMO_MEMBER_ID, goods_no: goods[index]!.goods_no, at: seedEpoch({ get }) - n * 86400_000 }))
 })
 
 export function isFollowing(store: Store, memberId: number, goodsNo: string): boolean {
@@ -28,7 +28,7 @@ export function register(app: FastifyInstance): void {
     const goods = goodsOnSale(store, fields.text('goods_no').trim())
     if (!goods) return refuse(GOODS_GONE)
     if (isFollowing(store, member.id, goods.goods_no)) return refuse('您已关注该商品')
-    store.get(favouritesSlice).push({ member_id: member.id, goods_no: goods.goods_no, at: Date.now() })
+    store.get(favouritesSlice).push({ member_id: member.id, goods_no: goods.goods_no, at: nowOf(store) })
     return ok(null, '关注成功')
   })
 

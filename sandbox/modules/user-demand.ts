@@ -4,13 +4,14 @@
 // advanced from timestamps whenever a request reads it (withdrawal span, payment limit, counterparts).
 //
 // Test control (test mode only): `POST /__sandbox/demand` `{ advance_seconds?, counterparts?: boolean }`
-// moves the market's clock forward and turns the seeded counterparts on or off.
+// moves the service clock (clock.ts) forward and turns the seeded counterparts on or off.
 
 import { Big } from 'big.js'
 import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse, type Envelope, type Fields } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { advanceClock, clockOffsetSeconds, nowOf, seedNow } from './clock.ts'
 import { isOwnUpload } from './common.ts'
 import { moveBalance, hasBalance, timeText } from './ledger.ts'
 import { DEMO_MEMBER_ID, memberById, membersSlice, type Member } from './members.ts'
@@ -22,7 +23,7 @@ export interface Demand {
   owner: number
   price: string
   count: string
-  /** ms since the epoch on the market's clock */
+  /** ms since the epoch on the service clock */
   created: number
   /** 0 open, 1 sold to (settling), 2 completed, -1 closed without a deal */
   status: 0 | 1 | 2 | -1
@@ -40,7 +41,6 @@ export interface Demand {
 export interface DemandState {
   list: Demand[]
   nextId: number
-  clockOffsetMs: number
   counterpartsOn: boolean
   /** Volume before the seeded history, so the figure looks like a running market. */
   baseVolume: string
@@ -63,8 +63,8 @@ function counterpartIds(store: Store): number[] {
 export const demandsSlice = defineSlice<DemandState>('demands', ({ rng, get, settings }) => {
   const members = get(membersSlice).list
   const others = members.slice(1, 9).map((m) => m.id)
-  const now = Date.now()
-  const state: DemandState = { list: [], nextId: 70001, clockOffsetMs: 0, counterpartsOn: true, baseVolume: '18640' }
+  const now = seedNow({ get })
+  const state: DemandState = { list: [], nextId: 70001, counterpartsOn: true, baseVolume: '18640' }
   const add = (d: Omit<Demand, 'id' | 'seller' | 'sold_at' | 'dealer_status' | 'dealer_imgs' | 'paid_at' | 'fee' | 'posted'> & Partial<Demand>): Demand => {
     const demand: Demand = { id: state.nextId++, seller: 0, sold_at: 0, dealer_status: 0, dealer_imgs: '', paid_at: 0, fee: '0.00', posted: false, ...d }
     state.list.push(demand)
@@ -117,10 +117,6 @@ function feeOf(count: string): string {
   return new Big(count).times(FEE_RATE).round(2, Big.roundUp).toFixed(2)
 }
 
-function nowOf(state: DemandState): number {
-  return Date.now() + state.clockOffsetMs
-}
-
 /** The price bounds `TransactionInfo` reports: the floor's lowest and highest price of the day. */
 function bounds(store: Store): { min: Big; max: Big } {
   const prices = store.get(tradeOrdersSlice).quantities.map((q) => new Big(q.price))
@@ -140,7 +136,7 @@ function closeUnpaid(store: Store, d: Demand, at: number): void {
 /** Brings the market up to `now`: unpaid deals close, counterparts act after their reaction time. */
 export function advance(sandbox: Sandbox, state = sandbox.store.get(demandsSlice)): void {
   const { store, settings } = sandbox
-  const now = nowOf(state)
+  const now = nowOf(store)
   const reaction = settings.demandReactionSec * 1000
   const counterparts = new Set(counterpartIds(store))
   for (const d of state.list) {
@@ -198,7 +194,7 @@ export function register(app: FastifyInstance): void {
       if (wrong) return wrong
       const state = store.get(demandsSlice)
       advance(sandbox, state)
-      return handler({ fields, member, state, store, now: nowOf(state) })
+      return handler({ fields, member, state, store, now: nowOf(store) })
     })
   const span = () => sandbox.settings.demandCloseSec * 1000
   const find = (state: DemandState, fields: Fields) => {
@@ -318,7 +314,7 @@ export function register(app: FastifyInstance): void {
     if (!d || d.seller !== member.id) return refuse('交易不存在')
     if (d.status !== 1) return refuse('该交易已结束')
     if (d.dealer_status !== 1) return refuse('对方尚未确认付款')
-    settle(store, d, nowOf(state))
+    settle(store, d, nowOf(store))
     return ok(null, '确认收款成功')
   })
 
@@ -351,13 +347,13 @@ function registerControl(app: FastifyInstance): void {
     const state = app.sandbox.store.get(demandsSlice)
     if (body.advance_seconds !== undefined) {
       if (typeof body.advance_seconds !== 'number' || !(body.advance_seconds >= 0)) return reply.code(400).send({ error: 'advance_seconds must be a number ≥ 0' })
-      state.clockOffsetMs += body.advance_seconds * 1000
+      advanceClock(app.sandbox.store, body.advance_seconds)
     }
     if (body.counterparts !== undefined) {
       if (typeof body.counterparts !== 'boolean') return reply.code(400).send({ error: 'counterparts must be true or false' })
       state.counterpartsOn = body.counterparts
     }
     advance(app.sandbox, state)
-    return { clock_offset_seconds: state.clockOffsetMs / 1000, counterparts: state.counterpartsOn }
+    return { clock_offset_seconds: clockOffsetSeconds(app.sandbox.store), counterparts: state.counterpartsOn }
   })
 }

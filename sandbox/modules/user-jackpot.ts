@@ -11,7 +11,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse, type Envelope } from '../endpoint.ts'
 import { defineSlice, type Rng } from '../store.ts'
-import { advanceClock, daysOf, nowOf, wasteClockSlice } from './days.ts'
+import { advanceClock, daysOf, nowOf } from './days.ts'
+import { seedNow } from './clock.ts'
 import { hasBalance, moveBalance } from './ledger.ts'
 import { DEMO_MEMBER_ID, type Member } from './members.ts'
 import { checkPayPassword } from './pay-password.ts'
@@ -51,7 +52,7 @@ interface Jackpots {
 
 const jackpotsSlice = defineSlice<Jackpots>('jackpots', ({ rng, settings, get }) => {
   const days = daysOf(settings)
-  const today = days.index(Date.now() + get(wasteClockSlice).offsetMs)
+  const today = days.index(seedNow({ get }))
   return {
     pools: POOLS.map((pool) => ({ ...pool })),
     // The demo member has been in the first pool for a few days, so today's card can be drawn.

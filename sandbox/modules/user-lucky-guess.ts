@@ -10,8 +10,9 @@
 //
 // Test mode: `POST /__sandbox/quiz` with JSON
 //   { room_id, end: true, winner?: 0 | 1 }      ends the room's open stage now (winner drawn when absent)
-//   { room_id, status: 0 | 1 | 2, end_sec? }     not started for end_sec (default 300) / a fresh stage
-//                                                 open for end_sec (default the round length) / ended now
+//   { room_id, status: 0 | 1 | 2, end_sec?, winner? }  not started for end_sec (default 300) / a fresh stage
+//                                                 open for end_sec (default the round length), won by
+//                                                 `winner` when given / ended now
 //   { stage_sec }                                the round length (10–3600) for stages opening from now
 
 import { Big } from 'big.js'
@@ -19,6 +20,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse, type Envelope } from '../endpoint.ts'
 import { defineSlice, type Rng, type Store } from '../store.ts'
+import { seedNow } from './clock.ts'
 import { nowOf } from './days.ts'
 import { hasBalance, moveBalance, timeText } from './ledger.ts'
 import { DEMO_MEMBER_ID, type Member } from './members.ts'
@@ -88,8 +90,8 @@ function othersOf(rng: Rng, base: string): { others: [number, number]; othersMon
   return { others, othersMoney: new Big(base).times(shares).toFixed(2) }
 }
 
-export const quizSlice = defineSlice<Quiz>('luckyGuess', ({ rng, settings }) => {
-  const now = Date.now()
+export const quizSlice = defineSlice<Quiz>('luckyGuess', ({ rng, settings, get }) => {
+  const now = seedNow({ get })
   const stageSec = settings.quizStageSec
   const cycleMs = (stageSec + SETTLE_SEC) * 1000
   const rooms: Room[] = BASES.map((base, index) => {
@@ -331,6 +333,7 @@ export function register(app: FastifyInstance): void {
       if (statusOf(room, now).stage_status !== 0) openNext(quiz, room, now)
       else room.openedAt = now
       room.lengthSec = endSec ?? quiz.stageSec
+      room.forcedWinner = winner ?? null
     } else {
       return reply.code(400).send({ error: 'send end: true, a status 0–2 or stage_sec' })
     }

@@ -5,7 +5,7 @@
 // from the stored moments whenever they are read, so a running plant needs no timer here.
 //
 // Test mode: `POST /__sandbox/miner` with JSON `{ advance_sec?, hold_count?: { id, count } }` moves the
-// clock of plants and prize pools `advance_sec` seconds forward and sets a plant type's `hold_count`.
+// service clock (clock.ts, every module's) `advance_sec` seconds forward and sets a plant type's `hold_count`.
 
 import { Big } from 'big.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -13,7 +13,8 @@ import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse, type Envelope } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
 import { checkImgCaptcha } from './common.ts'
-import { advanceClock, daysOf, nowOf, wasteClockSlice, type Days } from './days.ts'
+import { advanceClock, daysOf, nowOf, type Days } from './days.ts'
+import { seedNow } from './clock.ts'
 import { addEnergy, hasBalance, moveBalance } from './ledger.ts'
 import { DEMO_MEMBER_ID, type Member } from './members.ts'
 import { checkPayPassword } from './pay-password.ts'
@@ -99,7 +100,7 @@ function seedPlants(days: Days, now: number): Plant[] {
 }
 
 const minersSlice = defineSlice<Miners>('miners', ({ settings, get }) => {
-  const plants = seedPlants(daysOf(settings), Date.now() + get(wasteClockSlice).offsetMs)
+  const plants = seedPlants(daysOf(settings), seedNow({ get }))
   return { types: TYPES.map((type) => ({ ...type })), plants, nextId: plants.length + 1 }
 })
 

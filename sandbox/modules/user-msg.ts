@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { nowOf, seedEpoch } from './clock.ts'
 import { timeText } from './ledger.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 
@@ -18,7 +19,6 @@ export interface Message {
   at: number
 }
 
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
 
 // Oldest first; the last three are unread.
 const DEMO_MESSAGES: readonly { title: string; content: string; read: boolean }[] = [
@@ -39,18 +39,19 @@ const DEMO_MESSAGES: readonly { title: string; content: string; read: boolean }[
 /** A message in another member's box: the demo member must not be able to read it. */
 export const FOREIGN_MESSAGE_ID = DEMO_MESSAGES.length + 1
 
-export const messagesSlice = defineSlice('messages', () => {
+export const messagesSlice = defineSlice('messages', ({ get }) => {
+  const epoch = seedEpoch({ get })
   const list: Message[] = DEMO_MESSAGES.map((message, i) => {
-    const at = SEED_EPOCH - (DEMO_MESSAGES.length - i) * 86_400_000
+    const at = epoch - (DEMO_MESSAGES.length - i) * 86_400_000
     return { id: i + 1, member_id: DEMO_MEMBER_ID, title: message.title, content: message.content, is_read: message.read ? 1 : 0, create_at: timeText(at), at }
   })
-  const at = SEED_EPOCH - 86_400_000
+  const at = epoch - 86_400_000
   list.push({ id: FOREIGN_MESSAGE_ID, member_id: DEMO_MEMBER_ID + 1, title: '账户提醒', content: '<p>这是另一位会员的消息。</p>', is_read: 0, create_at: timeText(at), at })
   return { list, nextId: list.length + 1 }
 })
 
 /** Puts an unread message into the member's box. */
-export function sendMessage(store: Store, memberId: number, title: string, content: string, at = Date.now()): Message {
+export function sendMessage(store: Store, memberId: number, title: string, content: string, at = nowOf(store)): Message {
   const box = store.get(messagesSlice)
   const message: Message = { id: box.nextId++, member_id: memberId, title, content, is_read: 0, create_at: timeText(at), at }
   box.list.push(message)

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse, refuseAndLeave } from '../endpoint.ts'
 import type { Sandbox } from '../context.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { nowOf, seedEpoch } from './clock.ts'
 import { changeStock, entryByNo, GOODS_GONE, goodsByNo, goodsOnSale, goodsSlice, type Goods, type SpecsEntry } from './goods-catalogue.ts'
 import { recordReview } from './goods-reviews.ts'
 import { hasBalance, moveBalance, timeText } from './ledger.ts'
@@ -118,7 +119,6 @@ function lineOf(goods: Goods, entry: SpecsEntry, count: number): OrderLine {
   }
 }
 
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
 
 interface Orders {
   list: Order[]
@@ -139,7 +139,7 @@ export const ordersSlice = defineSlice<Orders>('orders', ({ get }) => {
   plan.forEach(([status, index, count], n) => {
     const g = goods[index]!
     const entry = Object.values(g.entries)[0]!
-    const at = SEED_EPOCH - (plan.length - n) * 86400_000
+    const at = seedEpoch({ get }) - (plan.length - n) * 86400_000
     const order = makeOrder(orders, DEMO_MEMBER_ID, g.pay_type, [lineOf(g, entry, count)], home, '', at)
     order.order_status = status
     order.pay_by = null
@@ -191,7 +191,7 @@ function refund(store: Store, order: Order): void {
 }
 
 /** Moves the member's orders on by the clock (never in test mode, where only the control does). */
-export function advance(sandbox: Sandbox, memberId: number, now = Date.now()): void {
+export function advance(sandbox: Sandbox, memberId: number, now = nowOf(sandbox.store)): void {
   const step = sandbox.settings.shipSeconds * 1000
   for (const order of sandbox.store.get(ordersSlice).list) {
     if (order.member_id !== memberId) continue
@@ -296,7 +296,7 @@ export function register(app: FastifyInstance): void {
       if (!row || !lines.some((line) => line.goods_no === row.goods_no && line.goods_specs_no === row.goods_specs_no)) return refuse('购物车商品不存在')
     }
 
-    const order = makeOrder(store.get(ordersSlice), member.id, [...payTypes][0]!, lines, defaultAddressOf(store, member.id), cartsText, Date.now())
+    const order = makeOrder(store.get(ordersSlice), member.id, [...payTypes][0]!, lines, defaultAddressOf(store, member.id), cartsText, nowOf(store))
     removeCartRows(store, member.id, cartIds)
     return ok({ order_no: order.order_no })
   })
@@ -346,7 +346,7 @@ const LIST_STATUSES = ['', '0', '1', '2', '3']
 export function registerOrderFlow(app: FastifyInstance): void {
   onPaymentConfirmed('order', (store, payment) => {
     const order = store.get(ordersSlice).list.find((o) => o.member_id === payment.member_id && o.order_no === payment.reference)
-    if (order && order.order_status === 0) markPaid(store, order, Date.now())
+    if (order && order.order_status === 0) markPaid(store, order, nowOf(store))
   })
 
   endpoint(app, '/api/user.Order/gets', { member: true }, ({ fields, sandbox, store, member }) => {
@@ -393,7 +393,7 @@ export function registerOrderFlow(app: FastifyInstance): void {
       if (!hasBalance(member, 'bt', order.total_price)) return refuse('BT余额不足')
       if (!moveBalance(store, member, 'bt', new Big(order.total_price).neg(), { desc: `兑换商品 订单${order.order_no}`, kind: 'other' })) return refuse('BT余额不足')
       Object.assign(order, chosen)
-      markPaid(store, order, Date.now())
+      markPaid(store, order, nowOf(store))
       return ok(null, '兑换成功')
     }
     Object.assign(order, chosen)
@@ -414,7 +414,7 @@ export function registerOrderFlow(app: FastifyInstance): void {
     if (!order) return refuse('订单不存在')
     if (order.order_status !== 1) return refuse('该订单不能取消')
     if (order.cancel_at !== null) return refuse('取消申请审核中，请耐心等待')
-    order.cancel_at = Date.now()
+    order.cancel_at = nowOf(store)
     return ok(null, '取消申请已提交，请等待审核')
   })
 
@@ -460,8 +460,8 @@ export function registerOrderFlow(app: FastifyInstance): void {
     if (body.order_no === undefined) return { bt: memberById(store, memberId)?.bt_money ?? null }
     const order = orderByNo(store, memberId, String(body.order_no))
     if (!order) return reply.code(404).send({ error: 'no such order' })
-    if (body.action === 'ship' && order.order_status === 1 && order.cancel_at === null) ship(order, Date.now())
-    else if (body.action === 'deliver' && order.shipped_at !== null) while (growTrace(order, Date.now()));
+    if (body.action === 'ship' && order.order_status === 1 && order.cancel_at === null) ship(order, nowOf(store))
+    else if (body.action === 'deliver' && order.shipped_at !== null) while (growTrace(order, nowOf(store)));
     else if (body.action === 'settle_cancel' && order.cancel_at !== null) settleCancel(store, order)
     else return reply.code(409).send({ error: `cannot ${String(body.action)} an order in status ${order.order_status}` })
     return orderRecord(order, (path) => app.sandbox.url(path))

@@ -9,9 +9,10 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { nowOf, seedNow, serviceDay } from './clock.ts'
 import { moveBalance, timeText } from './ledger.ts'
 import { DEMO_MEMBER_ID, type Member } from './members.ts'
-import { isVip, serviceDay, watchedToday } from './user-ad.ts'
+import { isVip, watchedToday } from './user-ad.ts'
 
 /** BT paid on day 1, 2, … of a run; from day 7 on the last value. */
 export const SIGN_REWARDS = [1, 2, 3, 4, 5, 6, 8] as const
@@ -35,8 +36,8 @@ function dayFrom(now: number, offset: number): string {
   return serviceDay(now + offset * DAY_MS)
 }
 
-const signSlice = defineSlice<{ records: SignRecord[] }>('user-sign', ({ rng }) => {
-  const now = Date.now()
+const signSlice = defineSlice<{ records: SignRecord[] }>('user-sign', ({ rng, get }) => {
+  const now = seedNow({ get })
   const records: SignRecord[] = []
   // Newest run first: 4 days up to yesterday, then two older runs with a gap before each.
   const runs = [4, 6, 5]
@@ -70,7 +71,7 @@ function runDayToday(records: SignRecord[], now: number): number {
 }
 
 /** One entry per day of the current month: signed days show what they paid, the others what they would. */
-export function monthOf(store: Store, member: Member, now = Date.now()): Array<Record<string, number>> {
+export function monthOf(store: Store, member: Member, now = nowOf(store)): Array<Record<string, number>> {
   const records = recordsOf(store, member.id)
   const today = serviceDay(now)
   const [year, month, dayOfMonth] = today.split('-').map(Number) as [number, number, number]
@@ -90,7 +91,7 @@ export function register(app: FastifyInstance): void {
   endpoint(app, '/api/user.Sign/get', { member: true }, ({ store, member }) => ok(monthOf(store, member)))
 
   endpoint(app, '/api/user.Sign/sign', { member: true }, ({ store, member }) => {
-    const now = Date.now()
+    const now = nowOf(store)
     const records = recordsOf(store, member.id)
     if (records.some((record) => record.date === serviceDay(now))) return refuse('今日已签到')
     if (!isVip(member, now) && !watchedToday(store, member.id, 'sigin_qd', now)) return refuse('请先完整观看视频再签到')

@@ -5,7 +5,7 @@
 //
 // Test control (test mode only): `POST /__sandbox/trade` `{ advance_seconds?, counterparts?: boolean,
 // phone? | member_id?, limits?: { trade_status?, is_limit_at?, freeze_seconds?, froze_ef? } }` moves the
-// trading clock forward, turns the seeded counterparts on or off and sets one member's limits.
+// service clock (clock.ts) forward, turns the seeded counterparts on or off and sets one member's limits.
 
 import { Big } from 'big.js'
 import bcrypt from 'bcryptjs'
@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse, type Envelope } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { advanceClock, clockOffsetSeconds, nowOf, seedNow, timeText } from './clock.ts'
 import { checkCaptchaTicket } from './captcha-standin.ts'
 import { isOwnUpload } from './common.ts'
 import { addEnergy, moveBalance } from './ledger.ts'
@@ -38,7 +39,7 @@ export interface TradeOrder {
   password_hash: string
   money: string
   create_at: string
-  /** ms since the epoch on the trading clock. */
+  /** ms since the epoch on the service clock. */
   created: number
   /** A seeded counterpart's order (its balances are not kept). */
   seeded: boolean
@@ -104,7 +105,6 @@ export interface TradeState {
   quantities: Quantity[]
   counterparts: Counterpart[]
   limits: Map<number, Limits>
-  clockOffsetMs: number
   counterpartsOn: boolean
 }
 
@@ -126,7 +126,7 @@ const BANKS = ['中国工商银行', '中国建设银行', '招商银行', '中�
 
 export const tradeOrdersSlice = defineSlice<TradeState>('tradeOrders', ({ rng, get, settings }) => {
   const members = get(membersSlice).list
-  const base = Date.now()
+  const base = seedNow({ get })
   const quantities: Quantity[] = [
     { count: '100', is_normal_trade: 1, is_password_trade: 1, is_sell: 1, lock_msg: '', total_order: 3, price: '1.115', price_old: '1.08', deals_today: 0 },
     { count: '200', is_normal_trade: 1, is_password_trade: 1, is_sell: 1, lock_msg: '', total_order: 0, price: '1.12', price_old: '1.10', deals_today: 0 },
@@ -151,7 +151,6 @@ export const tradeOrdersSlice = defineSlice<TradeState>('tradeOrders', ({ rng, g
     quantities,
     counterparts,
     limits: new Map(),
-    clockOffsetMs: 0,
     counterpartsOn: true,
   }
   // Standing orders: queued buys the sell tab lists (and a sale pairs with), match orders under the dev password.
@@ -191,15 +190,6 @@ function seedTraderOrders(state: TradeState, memberId: number | undefined, base:
   Object.assign(deal, { paid: 1, paid_at: base - 25 * 3600_000, dealer_imgs: VOUCHER })
   bought.status = 2
   seller.status = 2
-}
-
-function timeText(at: number): string {
-  // The service's clock is Beijing time.
-  return new Date(at + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-function nowOf(state: TradeState): number {
-  return Date.now() + state.clockOffsetMs
 }
 
 function rewardOf(side: 0 | 1, type: 0 | 1, count: string): { bt_count: string; ef_count: string } {
@@ -320,10 +310,10 @@ function cancelDeal(store: Store, state: TradeState, deal: Deal, at: number): vo
   releaseSale(store, sell, at)
 }
 
-/** Brings every order up to the trading clock: pairings by counterparts, payments, receipts, time-outs. */
+/** Brings every order up to the service clock: pairings by counterparts, payments, receipts, time-outs. */
 export function advance(sandbox: Sandbox, state = sandbox.store.get(tradeOrdersSlice)): void {
   const { store, settings } = sandbox
-  const now = nowOf(state)
+  const now = nowOf(store)
   const reaction = settings.tradeReactionSec * 1000
   if (state.counterpartsOn) {
     for (const order of state.list) {
@@ -362,10 +352,10 @@ function gate(sandbox: Sandbox, member: Member): Envelope | null {
 }
 
 /** What a member may not do on the floor right now, checked before every order. */
-function limitRefusal(state: TradeState, member: Member): Envelope | null {
+function limitRefusal(store: Store, state: TradeState, member: Member): Envelope | null {
   const limits = limitsOf(state, member.id)
   if (limits.closed) return refuse('交易未开放')
-  if (limits.frozenUntil > nowOf(state)) return refuse('交易已冻结，请先解锁')
+  if (limits.frozenUntil > nowOf(store)) return refuse('交易已冻结，请先解锁')
   return null
 }
 
@@ -452,7 +442,7 @@ function view(sandbox: Sandbox, state: TradeState, order: TradeOrder): Record<st
     dealer_energy: deal?.dealer_energy ?? '0.00',
     dealer_status: deal?.paid ?? 0,
     dealer_imgs: deal?.dealer_imgs ? sandbox.url(deal.dealer_imgs) : '',
-    trade_time: running ? Math.max(0, Math.ceil((deal.deadline - nowOf(state)) / 1000)) : 0,
+    trade_time: running ? Math.max(0, Math.ceil((deal.deadline - nowOf(sandbox.store)) / 1000)) : 0,
     report_at: deal?.report_at ?? '',
   }
 }
@@ -468,7 +458,7 @@ function memberOrder(state: TradeState, member: Member, id: number | undefined):
 
 export function register(app: FastifyInstance): void {
   const sandbox = app.sandbox
-  // Every trading call: the gate first (unless `gated` says otherwise), then the trading clock brought up to date.
+  // Every trading call: the gate first (unless `gated` says otherwise), then the orders brought up to the service clock.
   const trading = (
     path: string,
     handler: (call: { fields: import('../endpoint.ts').Fields; member: Member; state: TradeState; store: Store }) => Envelope | Promise<Envelope>,
@@ -482,9 +472,9 @@ export function register(app: FastifyInstance): void {
       return handler({ fields, member, state, store })
     })
 
-  trading('/api/user.trade/getLimit', ({ member, state }) => {
+  trading('/api/user.trade/getLimit', ({ member, state, store }) => {
     const limits = limitsOf(state, member.id)
-    const left = Math.max(0, Math.ceil((limits.frozenUntil - nowOf(state)) / 1000))
+    const left = Math.max(0, Math.ceil((limits.frozenUntil - nowOf(store)) / 1000))
     return ok({ trade_status: limits.closed ? 1 : 0, is_froze: left > 0 ? 1 : 0, trade_time: left, froze_ef: limits.froze_ef, is_limit_at: limits.limitAt ? 1 : 0 })
   })
 
@@ -529,10 +519,10 @@ export function register(app: FastifyInstance): void {
     return ok({ price: q.price, count: q.deals_today, price_old: q.price_old, price_rate: priceRate(q) })
   })
 
-  trading('/api/user.trade/getBuyInfo', ({ fields, state }) => {
+  trading('/api/user.trade/getBuyInfo', ({ fields, state, store }) => {
     const q = quantityOf(state, fields.decimal('count') ?? '0')
     if (!q) return refuse('该数量暂未开放')
-    return ok({ date: timeText(nowOf(state)), key: state.nextKey })
+    return ok({ date: timeText(nowOf(store)), key: state.nextKey })
   })
 
   trading('/api/user.trade/getRollInfo', () => ok({ str: ROLL_TEXTS }))
@@ -552,7 +542,7 @@ export function register(app: FastifyInstance): void {
   async function place(fields: import('../endpoint.ts').Fields, member: Member, state: TradeState, store: Store, side: 0 | 1): Promise<Envelope> {
     const wrongPay = await checkPayPassword(member, fields.text('pay_pasw'))
     if (wrongPay) return wrongPay
-    const limited = limitRefusal(state, member)
+    const limited = limitRefusal(store, state, member)
     if (limited) return limited
     if (side === 1 && limitsOf(state, member.id).limitAt) return refuse('未到交易时间')
     const count = fields.decimal('count')
@@ -569,11 +559,11 @@ export function register(app: FastifyInstance): void {
     if (side === 1 && new Big(member.ef_money).lt(q.count)) return refuse('EF余额不足')
     const passwordHash = type === 1 ? await bcrypt.hash(password, 10) : ''
     // Re-read after hashing: another sale may have spent the balance meanwhile.
-    if (side === 1 && !moveBalance(store, member, 'ef', new Big(q.count).neg(), { desc: '出售EF冻结', kind: 'trade', at: nowOf(state) })) return refuse('EF余额不足')
-    const order = addOrder(state, { memberId: member.id, side, type, count: q.count, passwordHash, seeded: false, at: nowOf(state) })
+    if (side === 1 && !moveBalance(store, member, 'ef', new Big(q.count).neg(), { desc: '出售EF冻结', kind: 'trade', at: nowOf(store) })) return refuse('EF余额不足')
+    const order = addOrder(state, { memberId: member.id, side, type, count: q.count, passwordHash, seeded: false, at: nowOf(store) })
     const partner = await findPartner(state, order, password)
     if (partner && order.status === 0 && partner.status === 0) {
-      pair(state, sandbox.settings, order, partner, nowOf(state))
+      pair(state, sandbox.settings, order, partner, nowOf(store))
       return ok({ id: order.id }, '匹配成功，请查看订单')
     }
     if (side === 1) return ok({ id: order.id }, type === 0 ? '出售成功，已进入排单' : '出售成功，等待匹配')
@@ -592,8 +582,8 @@ export function register(app: FastifyInstance): void {
     const wrongPay = await checkPayPassword(member, fields.text('pay_pasw'))
     if (wrongPay) return wrongPay
     const limits = limitsOf(state, member.id)
-    if (limits.frozenUntil <= nowOf(state)) return refuse('交易未冻结，无需解锁')
-    if (!moveBalance(store, member, 'ef', new Big(limits.froze_ef).neg(), { desc: '解锁交易', kind: 'trade', at: nowOf(state) })) return refuse('EF余额不足')
+    if (limits.frozenUntil <= nowOf(store)) return refuse('交易未冻结，无需解锁')
+    if (!moveBalance(store, member, 'ef', new Big(limits.froze_ef).neg(), { desc: '解锁交易', kind: 'trade', at: nowOf(store) })) return refuse('EF余额不足')
     limits.frozenUntil = 0
     return ok(null, '解锁成功')
   })
@@ -614,7 +604,7 @@ export function register(app: FastifyInstance): void {
   trading('/api/user.trade/close', ({ fields, member, state, store }) => {
     const order = memberOrder(state, member, fields.int('id'))
     if (!order) return refuse('订单不存在')
-    const at = nowOf(state)
+    const at = nowOf(store)
     if (order.status === 0) {
       order.status = -1
       releaseSale(store, order, at)
@@ -636,11 +626,11 @@ export function register(app: FastifyInstance): void {
     const deal = state.deals.find((d) => d.id === order.deal_id)
     if (order.member_type !== 1 || order.status !== 1 || !deal) return refuse('当前订单状态不能确认收款')
     if (deal.paid === 0) return refuse('买方尚未打款')
-    settle(store, state, deal, nowOf(state))
+    settle(store, state, deal, nowOf(store))
     return ok(null, '确认收款成功')
   })
 
-  trading('/api/user.trade/uploadTradeImg', ({ fields, member, state }) => {
+  trading('/api/user.trade/uploadTradeImg', ({ fields, member, state, store }) => {
     const order = memberOrder(state, member, fields.int('id'))
     if (!order) return refuse('订单不存在')
     const deal = state.deals.find((d) => d.id === order.deal_id)
@@ -650,17 +640,17 @@ export function register(app: FastifyInstance): void {
     if (!isOwnUpload(sandbox, picture, member.id)) return refuse('打款凭证无效，请重新上传')
     deal.paid = 1
     deal.dealer_imgs = picture
-    deal.paid_at = nowOf(state)
+    deal.paid_at = nowOf(store)
     return ok(null, '已确认打款，请等待卖方收款')
   })
 
   const report = (path: string, buyerOnly: boolean) =>
-    trading(path, ({ fields, member, state }) => {
+    trading(path, ({ fields, member, state, store }) => {
       const order = memberOrder(state, member, fields.int('id'))
       if (!order) return refuse('订单不存在')
       const deal = state.deals.find((d) => d.id === order.deal_id)
       if (order.status !== 1 || !deal || (buyerOnly && order.member_type !== 0)) return refuse('当前订单状态不能投诉')
-      if (deal.report_at === '') deal.report_at = timeText(nowOf(state))
+      if (deal.report_at === '') deal.report_at = timeText(nowOf(store))
       return ok(null, '投诉已提交，请等待客服处理')
     })
   report('/api/user.trade/report', false)
@@ -676,7 +666,7 @@ function registerControl(app: FastifyInstance): void {
     const state = store.get(tradeOrdersSlice)
     if (body.advance_seconds !== undefined) {
       if (typeof body.advance_seconds !== 'number' || !(body.advance_seconds >= 0)) return reply.code(400).send({ error: 'advance_seconds must be a number ≥ 0' })
-      state.clockOffsetMs += body.advance_seconds * 1000
+      advanceClock(app.sandbox.store, body.advance_seconds)
     }
     if (body.counterparts !== undefined) {
       if (typeof body.counterparts !== 'boolean') return reply.code(400).send({ error: 'counterparts must be true or false' })
@@ -690,10 +680,10 @@ function registerControl(app: FastifyInstance): void {
       const limits = limitsOf(state, member.id)
       if (given.trade_status !== undefined) limits.closed = Number(given.trade_status) === 1
       if (given.is_limit_at !== undefined) limits.limitAt = Number(given.is_limit_at) === 1
-      if (typeof given.freeze_seconds === 'number') limits.frozenUntil = given.freeze_seconds > 0 ? nowOf(state) + given.freeze_seconds * 1000 : 0
+      if (typeof given.freeze_seconds === 'number') limits.frozenUntil = given.freeze_seconds > 0 ? nowOf(store) + given.freeze_seconds * 1000 : 0
       if (typeof given.froze_ef === 'string' && /^\d{1,6}(\.\d{1,2})?$/.test(given.froze_ef)) limits.froze_ef = new Big(given.froze_ef).toFixed(2)
     }
     advance(app.sandbox, state)
-    return { clock_offset_seconds: state.clockOffsetMs / 1000, counterparts: state.counterpartsOn }
+    return { clock_offset_seconds: clockOffsetSeconds(app.sandbox.store), counterparts: state.counterpartsOn }
   })
 }

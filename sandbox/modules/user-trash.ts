@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { createRng, decimalText, defineSlice, type Rng, type Store } from '../store.ts'
+import { nowOf, seedEpoch, serviceDay, timeText } from './clock.ts'
 import { moveBalance } from './ledger.ts'
 import { DEMO_MEMBER_ID, invitedBy, memberById, memberByPhone, membersSlice, type Member } from './members.ts'
 
@@ -80,12 +81,11 @@ interface Rob {
 
 const daysSlice = defineSlice('trash-days', () => new Map<number, TrashDay>())
 
-// The history before today, so both record tabs have rows (and more than one page) from the start.
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
 const robsSlice = defineSlice<Rob[]>('trash-robs', ({ rng, get }) => {
   const friends = get(membersSlice).list.filter((member) => member.parent_id === DEMO_MEMBER_ID)
   const robs: Rob[] = []
-  const at = (day: number) => SEED_EPOCH - day * 86_400_000 + rng.int(8 * 60, 22 * 60) * 60_000
+  const epoch = seedEpoch({ get })
+  const at = (day: number) => epoch - day * 86_400_000 + rng.int(8 * 60, 22 * 60) * 60_000
   for (let day = 1; day <= 13; day++) {
     const victim = rng.pick(friends)
     robs.push({ robber_id: DEMO_MEMBER_ID, victim_id: victim.id, time: at(day), m_count: rng.int(1, 11), count: 1 })
@@ -99,15 +99,6 @@ const robsSlice = defineSlice<Rob[]>('trash-robs', ({ rng, get }) => {
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
-function localDate(time: number): string {
-  const d = new Date(time)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-function localDateTime(time: number): string {
-  const d = new Date(time)
-  return `${localDate(time)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 export function toCents(text: string): number {
   const match = /^(-?)(\d+)(?:\.(\d{1,2})\d*)?$/.exec(text.trim())
@@ -123,9 +114,9 @@ export function fromCents(cents: number): string {
 }
 
 /** The member's game day, begun afresh when the date has moved on. */
-function dayOf(store: Store, memberId: number, now = Date.now()): TrashDay {
+function dayOf(store: Store, memberId: number, now = nowOf(store)): TrashDay {
   const days = store.get(daysSlice)
-  const date = localDate(now)
+  const date = serviceDay(now)
   const known = days.get(memberId)
   if (known && known.date === date) return known
   const rng = createRng(`${store.seed}/trash/${memberId}/${date}`)
@@ -239,7 +230,7 @@ function rob(sandbox: Sandbox, member: Member, friendId: number | undefined) {
   store.get(robsSlice).push({
     robber_id: member.id,
     victim_id: friend.id,
-    time: Date.now(),
+    time: nowOf(store),
     m_count: Math.max(0, throwsLeft(victimDay) - 1),
     count: 1,
   })
@@ -257,7 +248,7 @@ function records(sandbox: Sandbox, member: Member, type: number, pageNo: number)
     return {
       headimg: other ? sandbox.url(other.headimg) : '',
       nickname: other?.nickname ?? '',
-      date: localDateTime(each.time),
+      date: timeText(each.time),
       m_count: each.m_count,
       count: each.count,
     }

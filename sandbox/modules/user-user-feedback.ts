@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice } from '../store.ts'
+import { nowOf, seedEpoch } from './clock.ts'
 import { timeText } from './ledger.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 
@@ -23,7 +24,6 @@ export const FEEDBACK_PAGE_SIZE = 10
 export const FEEDBACK_TITLE_LIMIT = 50
 export const FEEDBACK_CONTENT_LIMIT = 500
 
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
 
 const SEEDED: readonly [string, string, string][] = [
   ['投放次数能否增加', '希望每天的投放次数能再多一些，周末有时间多玩几次。', '感谢您的建议！会员等级提升后每日投放次数会增加，我们也在评估周末加次的活动。'],
@@ -31,9 +31,9 @@ const SEEDED: readonly [string, string, string][] = [
   ['建议增加夜间模式', '晚上使用时屏幕有点亮，希望能加一个夜间模式。', ''],
 ]
 
-const feedbackSlice = defineSlice('feedback', () => {
+const feedbackSlice = defineSlice('feedback', ({ get }) => {
   const list: Feedback[] = SEEDED.map(([title, content, reply], i) => {
-    const at = SEED_EPOCH - (SEEDED.length - i) * 2 * 86_400_000
+    const at = seedEpoch({ get }) - (SEEDED.length - i) * 2 * 86_400_000
     return { id: i + 1, member_id: DEMO_MEMBER_ID, title, content, imgs: '', reply, create_at: timeText(at), at }
   })
   return { list, nextId: list.length + 1 }
@@ -57,7 +57,7 @@ export function register(app: FastifyInstance): void {
     if ([...title].length > FEEDBACK_TITLE_LIMIT) return refuse(`标题不能超过${FEEDBACK_TITLE_LIMIT}个字`)
     if ([...content].length > FEEDBACK_CONTENT_LIMIT) return refuse(`内容不能超过${FEEDBACK_CONTENT_LIMIT}个字`)
     const box = store.get(feedbackSlice)
-    const at = Date.now()
+    const at = nowOf(store)
     box.list.push({ id: box.nextId++, member_id: member.id, title, content, imgs: fields.text('imgs'), reply: '', create_at: timeText(at), at })
     return ok(null, '提交成功，感谢您的反馈')
   })

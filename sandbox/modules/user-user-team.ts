@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { endpoint, ok, refuse } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { nowOf } from './clock.ts'
 import { inactiveSlice } from './auth.ts'
 import { openRegionPath } from './common.ts'
 import { DEMO_MEMBER_ID, invitedBy, maskPhone, memberById, memberByPhone, membersSlice, type Member } from './members.ts'
@@ -195,7 +196,7 @@ function control(store: Store, body: MemberCentreControl): { status: number; bod
   if (!member) return { status: 404, body: { error: 'no such member' } }
   if (typeof body.collection === 'boolean') member.wechat_collection = body.collection ? '/sandbox-assets/collection/wechat.png' : ''
   if (body.collection === false) member.ali_collection = ''
-  if (typeof body.adFreeSeconds === 'number') member.ad_free_until = body.adFreeSeconds > 0 ? Date.now() + body.adFreeSeconds * 1000 : 0
+  if (typeof body.adFreeSeconds === 'number') member.ad_free_until = body.adFreeSeconds > 0 ? nowOf(store) + body.adFreeSeconds * 1000 : 0
   if (typeof body.partnerLevel === 'number') {
     const level = store.get(partnersSlice).levels.find((l) => l.id === body.partnerLevel)
     member.partner_level = level ? level.id : 0
@@ -295,7 +296,7 @@ export function register(app: FastifyInstance): void {
       district_id: ids.district_id!,
       partner_level_id: level.id,
       desc: fields.text('desc'),
-      at: Date.now(),
+      at: nowOf(store),
     })
     sendMessage(store, member.id, '城市加盟成功', `恭喜您成为${district}${level.name}。`)
     return ok(null, '加盟成功')

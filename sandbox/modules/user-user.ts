@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { answer, endpoint, ok, refuse, type Envelope } from '../endpoint.ts'
 import { defineSlice } from '../store.ts'
+import { nowOf } from './clock.ts'
 import { BCRYPT_COST, PASSWORD_PATTERN, PASSWORD_RULE, PAY_PASSWORD_PATTERN, PAY_PASSWORD_RULE } from './auth.ts'
 import { memberFromRequest, revokeOtherDevices } from './auth-tokens.ts'
 import { isOwnUpload } from './common.ts'
@@ -35,7 +36,7 @@ export function collectionRefusal(member: Member): Envelope | null {
 }
 
 /** The member record the app reads from getUserInfo. */
-export function profileOf(sandbox: Sandbox, member: Member, now = Date.now()): Record<string, unknown> {
+export function profileOf(sandbox: Sandbox, member: Member, now = nowOf(sandbox.store)): Record<string, unknown> {
   return {
     id: member.id,
     member_no: member.member_no,

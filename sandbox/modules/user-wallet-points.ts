@@ -7,11 +7,11 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok } from '../endpoint.ts'
 import { defineSlice, type Store } from '../store.ts'
+import { seedEpoch } from './clock.ts'
 import { pointsSlice, timeText } from './ledger.ts'
 import { DEMO_MEMBER_ID } from './members.ts'
 
 export const POINTS_PAGE_SIZE = 10
-const SEED_EPOCH = Date.UTC(2026, 0, 1)
 
 const ENERGY_DESCS = [
   { desc: '垃圾分类奖励', type: 0 },
@@ -34,13 +34,14 @@ const CONTRIBUTION_DESCS = [
 /** Seeds the history once per store; the value only marks that it was done. */
 const pointsHistorySlice = defineSlice<true>('user-wallet-points', ({ rng, get }) => {
   const points = get(pointsSlice)
-  let at = SEED_EPOCH - 14 * 24 * 3600_000
+  const epoch = seedEpoch({ get })
+  let at = epoch - 14 * 24 * 3600_000
   for (let i = 0; i < 14; i++) {
     at += rng.int(8, 30) * 3600_000
     const kind = rng.pick(ENERGY_DESCS)
     points.energy.push({ id: points.nextId++, member_id: DEMO_MEMBER_ID, desc: kind.desc, type: kind.type, count: String(rng.int(1, 60)), create_at: timeText(at), at })
   }
-  at = SEED_EPOCH - 20 * 24 * 3600_000
+  at = epoch - 20 * 24 * 3600_000
   for (let i = 0; i < 13; i++) {
     at += rng.int(20, 50) * 3600_000
     const kind = rng.pick(CONTRIBUTION_DESCS)

@@ -3,9 +3,10 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import App from './App.vue'
-import { ScreenStack } from './navigation'
+import { installStack, ScreenStack } from './navigation'
 import { onHide, onLoad, onShow, onUnload, useScreen } from './screen'
 import { routeTable } from './routes'
+import { dropBackClosers, openPopUps, pushBackCloser } from '@/platform/backKey'
 
 const log: string[] = []
 
@@ -23,6 +24,8 @@ const Probe = defineComponent({
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
+  for (const popUp of [...openPopUps()]) dropBackClosers(popUp.owner)
+  installStack(null)
   wrapper?.unmount()
   wrapper = null
   log.length = 0
@@ -133,20 +136,89 @@ describe('screen stack', () => {
     expect(visible()).toEqual(['pages/game/game'])
   })
 
-  it('the browser back button closes an open pop-up first and keeps the screen', async () => {
+  it('keeps what the top screen shows in its address, and the way back finds the same screen', async () => {
     const { stack, router, settle } = await open()
+    stack.navigateTo('/order/MyOrderList/MyOrderList?status=')
+    await settle()
+    const listKey = stack.top()!.ctx.key
+    stack.keepInAddress(stack.entries[0]!.ctx.key, { status: '9' })
+    stack.keepInAddress(listKey, { status: '2' })
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/order/MyOrderList/MyOrderList?status=2')
+    stack.navigateTo('/order/MyOrderDetails/MyOrderDetails?order_no=1')
+    await settle()
+    // a key that is no longer on top changes nothing
+    stack.keepInAddress(listKey, { status: '3' })
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/order/MyOrderDetails/MyOrderDetails')
+    router.back()
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/order/MyOrderList/MyOrderList?status=2')
+    expect(stack.top()!.ctx.key).toBe(listKey)
+    expect(log.filter((line) => line.startsWith('MyOrderList load'))).toHaveLength(1)
+  })
+
+  it.each([
+    ["Android's back key", (stack: ScreenStack) => stack.handleBackKey(() => {})],
+    ["the browser's back", (_stack: ScreenStack, router: Router) => router.back()],
+  ] as const)('%s closes the newest pop-up of the screen on top only; those below wait and go with their screen', async (_name, back) => {
+    const { stack, router, settle } = await open()
+    installStack(stack)
+    const closed: string[] = []
+    const popUp = (name: string, owner?: number) => pushBackCloser(() => closed.push(name), owner)
+    popUp('home notice')
     stack.navigateTo('/pages/game/game')
     await settle()
-    let popupOpen = true
-    stack.pushBackHandler(() => (popupOpen = false))
-    router.back()
+    popUp('game sheet')
+    popUp('game dialog')
+    stack.navigateTo('/pages/FriendList/FriendList')
     await settle()
-    expect(popupOpen).toBe(false)
+    popUp('friends picker')
+    stack.navigateTo('/pages/login/login')
+    await settle()
+
+    // login has nothing open: back leaves it, and nothing of the screens below is closed
+    back(stack, router)
+    await settle()
+    expect(stack.currentRoute()).toBe('pages/FriendList/FriendList')
+    expect(closed).toEqual([])
+    back(stack, router)
+    await settle()
+    expect(closed).toEqual(['friends picker'])
+    expect(stack.currentRoute()).toBe('pages/FriendList/FriendList')
+    back(stack, router)
+    await settle()
+    expect(stack.currentRoute()).toBe('pages/game/game')
+    // newest first, and the screen stays while it has one open
+    back(stack, router)
+    await settle()
+    back(stack, router)
+    await settle()
+    expect(closed).toEqual(['friends picker', 'game dialog', 'game sheet'])
     expect(stack.currentRoute()).toBe('pages/game/game')
     expect(router.currentRoute.value.path).toBe('/pages/game/game')
-    router.back()
+    expect(openPopUps().map((p) => p.owner)).toEqual([stack.entries[0]!.ctx.key])
+    back(stack, router)
     await settle()
     expect(stack.currentRoute()).toBe('pages/home/home')
+    expect(closed).toHaveLength(3)
+    back(stack, router)
+    await settle()
+    expect(closed.at(-1)).toBe('home notice')
+    expect(openPopUps()).toHaveLength(0)
+  })
+
+  it('a screen that closes takes its open pop-ups off the list, unclosed', async () => {
+    const { stack, settle } = await open()
+    installStack(stack)
+    stack.navigateTo('/pages/game/game')
+    await settle()
+    let closed = 0
+    pushBackCloser(() => closed++)
+    stack.redirectTo('/pages/FriendList/FriendList')
+    await settle()
+    expect(openPopUps()).toHaveLength(0)
+    expect(closed).toBe(0)
   })
 
   it('a navigation asked for while the first screen is still loading opens above it', async () => {
@@ -183,7 +255,7 @@ describe('screen stack', () => {
     stack.navigateTo('/pages/game/game')
     await settle()
     let popupOpen = true
-    stack.pushBackHandler(() => (popupOpen = false))
+    pushBackCloser(() => (popupOpen = false), stack.top()!.ctx.key)
     stack.handleBackKey(() => quit++)
     await settle()
     expect(popupOpen).toBe(false)

@@ -2,7 +2,7 @@ import { shallowReactive } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { closeScreen, createScreenContext, fireHooks, type ScreenContext } from './screen'
 import { ENTRY_ROUTE, isTabRoute } from './routes'
-import { pushBackCloser, takeBackCloser } from '@/platform/backKey'
+import { dropBackClosers, followTopScreen, takeBackCloser } from '@/platform/backKey'
 
 /** One open screen on the stack. */
 export interface ScreenEntry {
@@ -25,6 +25,9 @@ function queryOf(location: RouteLocationNormalizedLoaded): Record<string, string
   }
   return query
 }
+
+// history state of the entry the stack adds under the first screen
+const LANDING = 'zindraLanding'
 
 function pathOfUrl(url: string): string {
   return url.split('?')[0]!.replace(/^\//, '')
@@ -74,6 +77,7 @@ export class ScreenStack {
         await this.router.replace('/' + ENTRY_ROUTE)
         location = this.router.currentRoute.value
       }
+      location = await this.keepEntryBelow(location)
       this.started = true
       this.place(location)
     })
@@ -145,14 +149,26 @@ export class ScreenStack {
     })
   }
 
-  /** Pop-ups register a closer while open; the back key closes the newest first. */
-  pushBackHandler(close: () => void): () => void {
-    return pushBackCloser(close)
+  /**
+   * Writes what a screen shows (its tab, its filter) into its address while it is on top, so that a
+   * reload, or the way back to it after a reload above it, opens it as the member left it.
+   */
+  keepInAddress(screenKey: number, query: Record<string, string>): void {
+    this.enqueue(async () => {
+      const top = this.top()
+      if (!top || top.ctx.key !== screenKey) return
+      const failure = await this.router.replace({ path: top.location.path, query: { ...top.location.query, ...query }, force: true })
+      // the entry must match the history, or the way back to it would open it anew
+      if (!failure) top.location = this.router.currentRoute.value
+    })
   }
 
-  /** Android's back key: close a pop-up, else go back; on a tab screen it leaves the app. */
+  /**
+   * Android's back key: close the newest pop-up of the screen on top, else go back; on a tab screen it
+   * leaves the app. Pop-ups of the screens below are not its business.
+   */
   handleBackKey(quit: () => void): void {
-    const close = takeBackCloser()
+    const close = takeBackCloser(this.top()?.ctx.key)
     if (close) return close()
     if (this.top()?.isTab) return quit()
     this.navigateBack()
@@ -161,6 +177,23 @@ export class ScreenStack {
   /** Resolves when every queued navigation has been applied. */
   settled(): Promise<void> {
     return this.queue
+  }
+
+  /**
+   * The first screen gets an entry of the app's own under it, so that the browser's back on it reaches the
+   * app, which closes what the screen has open, instead of leaving the page with a pop-up still open.
+   */
+  private async keepEntryBelow(location: RouteLocationNormalizedLoaded): Promise<RouteLocationNormalizedLoaded> {
+    const state = this.router.options.history.state as Record<string, unknown>
+    if (state.back) return location
+    const target = { path: location.path, query: location.query, force: true }
+    if (await this.router.replace({ ...target, state: { [LANDING]: true } })) return location
+    if (await this.router.push(target)) return location
+    return this.router.currentRoute.value
+  }
+
+  private atLanding(): boolean {
+    return (this.router.options.history.state as Record<string, unknown>)[LANDING] === true
   }
 
   private async doSwitchTab(url: string): Promise<void> {
@@ -180,12 +213,17 @@ export class ScreenStack {
   /** The browser moved through its history by itself (back or forward button). */
   private async followBrowser(delta: number, to: RouteLocationNormalizedLoaded): Promise<void> {
     if (delta < 0) {
-      // The back button, like Android's back key, first closes what is open on top (a pop-up, a
-      // stand-in sheet); the history then goes forward again to the screen, which stays.
-      const close = takeBackCloser()
+      // The back button, like Android's back key, first closes what the screen on top has open (a pop-up,
+      // a stand-in sheet); the history then goes forward again to the screen, which stays.
+      const close = takeBackCloser(this.top()?.ctx.key)
       if (close && this.entries.length > 0) {
         await this.goHistory(-delta)
         close()
+        return
+      }
+      if (this.entries.length === 1 && this.atLanding()) {
+        // nothing open on the first screen: the back leaves the page, as a browser's back does
+        this.router.go(-1)
         return
       }
       const steps = Math.min(-delta, this.entries.length - 1)
@@ -247,6 +285,7 @@ export class ScreenStack {
   private close(entry: ScreenEntry): void {
     // onUnload fires now, before the screen below is shown; unmounting follows with the next render
     entry.ctx.visible.value = false
+    dropBackClosers(entry.ctx.key)
     closeScreen(entry.ctx)
     if (entry.isTab) this.tabs.delete(entry.route)
   }
@@ -281,6 +320,8 @@ let stack: ScreenStack | null = null
 /** The shell installs its one stack at launch; screens use the functions below. */
 export function installStack(next: ScreenStack | null): void {
   stack = next
+  // what opens without naming its screen (a confirm dialog, a stand-in sheet) belongs to the one on top
+  followTopScreen(() => next?.top()?.ctx.key)
 }
 
 export function activeStack(): ScreenStack | null {
@@ -307,6 +348,11 @@ export function reLaunch(url: string): void {
   stack?.reLaunch(url)
 }
 
+/** See `ScreenStack.keepInAddress`; `screenKey` is the screen's own (`useScreen().key`). */
+export function keepInAddress(screenKey: number, query: Record<string, string>): void {
+  stack?.keepInAddress(screenKey, query)
+}
+
 /** Resolves once every navigation asked for so far has been applied. */
 export function navigationSettled(): Promise<void> {
   return stack?.settled() ?? Promise.resolve()
@@ -315,9 +361,4 @@ export function navigationSettled(): Promise<void> {
 /** '' before the first screen is open. */
 export function currentRoute(): string {
   return stack?.currentRoute() ?? ''
-}
-
-/** For pop-ups: the Android back key closes them before it leaves the screen. */
-export function registerBackHandler(close: () => void): () => void {
-  return pushBackCloser(close)
 }

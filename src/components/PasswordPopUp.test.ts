@@ -2,20 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Global } from '@/core/global'
+import { openPopUps, takeBackCloser } from '@/platform/backKey'
 import PasswordPopUp from './PasswordPopUp.vue'
 
 const nav = vi.hoisted(() => ({
   navigateBack: vi.fn(),
   navigateTo: vi.fn(),
-  backHandlers: [] as Array<() => void>,
 }))
 vi.mock('@/app/navigation', () => ({
   navigateBack: nav.navigateBack,
   navigateTo: nav.navigateTo,
-  registerBackHandler: (close: () => void) => {
-    nav.backHandlers.push(close)
-    return () => nav.backHandlers.splice(nav.backHandlers.indexOf(close), 1)
-  },
 }))
 
 type PopUp = { show(kind?: number, closeMode?: number): void; hide(): void }
@@ -33,7 +29,6 @@ async function open(kind?: number, closeMode?: number) {
 beforeEach(() => {
   nav.navigateBack.mockReset()
   nav.navigateTo.mockReset()
-  nav.backHandlers.length = 0
   Global.pay_pasw = ''
   wrapper = mount(PasswordPopUp, { attachTo: document.body })
 })
@@ -93,13 +88,13 @@ describe('PasswordPopUp', () => {
     ['back key, mode 1', 1, 'back', 0],
   ] as const)('%s', async (_name, closeMode, how, backs) => {
     await open(1, closeMode)
-    expect(nav.backHandlers).toHaveLength(1)
+    expect(openPopUps()).toHaveLength(1)
     if (how === 'icon') await wrapper.find('.z-popwin__close').trigger('click')
-    else nav.backHandlers.at(-1)!()
+    else takeBackCloser()!()
     await nextTick()
     expect(shown()).toBe(false)
     expect(nav.navigateBack).toHaveBeenCalledTimes(backs)
-    expect(nav.backHandlers).toHaveLength(0)
+    expect(openPopUps()).toHaveLength(0)
     expect(wrapper.emitted('confirmPassword')).toBeUndefined()
   })
 })

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
+import { takeBackCloser } from '@/platform/backKey'
 import type { Http } from '@/platform/http'
 import { createMemoryStorage } from '@/platform/storage'
 import VerificationCode from './VerificationCode.vue'
 import VerificationCode2 from './VerificationCode2.vue'
 
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), handlers: [] as Array<() => void> }))
-vi.mock('@/app/navigation', () => ({
-  navigateBack: nav.navigateBack,
-  registerBackHandler: (close: () => void) => {
-    nav.handlers.push(close)
-    return () => nav.handlers.splice(nav.handlers.indexOf(close), 1)
-  },
-}))
+const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
+vi.mock('@/app/navigation', () => ({ navigateBack: nav.navigateBack }))
 
 // The server's captcha answers, one per request, in order; while `held` is set they wait for it.
 let pictures: string[]
@@ -38,7 +33,6 @@ let wrapper: VueWrapper
 beforeEach(() => {
   asked.length = 0
   nav.navigateBack.mockReset()
-  nav.handlers.length = 0
   restore = installPlatform({ http, storage: createMemoryStorage() })
 })
 afterEach(() => {
@@ -114,7 +108,7 @@ describe.each([
     await wrapper.find('.z-popwin__close').trigger('click')
     expect(shown()).toBe(false)
     await open(0, closeMode)
-    nav.handlers.at(-1)!()
+    takeBackCloser()!()
     await flushPromises()
     expect(shown()).toBe(false)
     expect(nav.navigateBack).not.toHaveBeenCalled()

@@ -40,6 +40,28 @@ describe('usePagedList', () => {
     expect(list.items.value).toEqual([9])
   })
 
+  it.each([
+    { case: 'a later page reports more rows', laterTotal: 50 },
+    { case: 'a later page reports fewer rows', laterTotal: 1 },
+    { case: 'a later page reports no total', laterTotal: 0 },
+  ])('keeps page 1\'s total when $case', async ({ laterTotal }) => {
+    const server = pagedServer()
+    const list = usePagedList(server.fetchPage)
+    void list.reload()
+    await server.asked[0]!.answer([1, 2], 4)
+    void list.loadMore()
+    await server.asked[1]!.answer([3], laterTotal)
+    expect(list.total.value).toBe(4)
+    expect(list.state.value).toBe('idle')
+    void list.loadMore()
+    await server.asked[2]!.answer([4], laterTotal)
+    expect(list.items.value).toEqual([1, 2, 3, 4])
+    expect(list.total.value).toBe(4)
+    expect(list.finished.value).toBe(true)
+    void list.loadMore()
+    expect(server.asked.map((a) => a.page)).toEqual([1, 2, 3])
+  })
+
   it('ends the list on an empty page, even when total says there is more', async () => {
     const server = pagedServer()
     const list = usePagedList(server.fetchPage)

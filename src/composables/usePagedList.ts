@@ -26,8 +26,9 @@ export interface PagedList<T> {
 
 /**
  * A paged server list as a small state machine: idle → loading → idle | done | error.
- * Page 1 replaces the rows, later pages append; one load at a time; an answer of an out-of-date query
- * (reload started meanwhile) is dropped; an empty page, or as many rows as `total`, ends the list.
+ * Page 1 replaces the rows and sets `total`, later pages append and leave `total` as page 1 gave it;
+ * one load at a time; an answer of an out-of-date query (reload started meanwhile) is dropped;
+ * an empty page, or as many rows as page 1's `total`, ends the list.
  * `fetchPage` resolves to the page, or to null when the call failed (its message is already shown) —
  * the rows loaded before then stay.
  */
@@ -52,10 +53,16 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageAnswer<
       state.value = 'error'
       return
     }
-    items.value = page === 1 ? [...answer.rows] : [...items.value, ...answer.rows]
-    total.value = answer.total
+    // Page 1 tells how many rows the query has; a later page's own count is not trusted, or a total
+    // that grows between pages would keep asking for pages page 1 said do not exist.
+    if (page === 1) {
+      items.value = [...answer.rows]
+      total.value = answer.total
+    } else {
+      items.value = [...items.value, ...answer.rows]
+    }
     pagesLoaded = page
-    state.value = answer.rows.length === 0 || items.value.length >= answer.total ? 'done' : 'idle'
+    state.value = answer.rows.length === 0 || items.value.length >= total.value ? 'done' : 'idle'
   }
 
   return {

@@ -61,16 +61,16 @@ function openVideo(adUnitId: string, customData: string): VideoHandle {
   platform.ui.showLoading()
   const video = platform.ads.createRewardedVideo({ adUnitId, userId: String(Global.member_id ?? ''), customData })
 
-  const giveUp = () => {
+  const giveUp = (notice?: string) => {
     if (settled) return
     settled = true
     clearTimeout(limit)
     platform.ui.hideLoading()
     video.destroy()
-    Global.toast('视频加载失败，请稍后再试')
+    Global.toast(notice || '视频加载失败，请稍后再试')
     deliver({ isEnded: false })
   }
-  const limit = setTimeout(giveUp, VIDEO_LOAD_LIMIT_MS)
+  const limit = setTimeout(() => giveUp(), VIDEO_LOAD_LIMIT_MS)
 
   video.onLoad(() => {
     if (settled) return
@@ -81,8 +81,8 @@ function openVideo(adUnitId: string, customData: string): VideoHandle {
     for (const handler of [...loadHandlers]) handler()
     if (autoShow) video.show()
   })
-  video.onError(() => {
-    if (!settled) giveUp()
+  video.onError((error) => {
+    if (!settled) giveUp(typeof error?.notice === 'string' ? error.notice : undefined)
     // loaded, but it could not be shown: still one close report, so no caller waits for ever
     else if (!lastReport) deliver({ isEnded: false })
   })
@@ -124,20 +124,3 @@ export async function showAd(adUnitId: string, rewardType: RewardType | string):
 
 export const adv = { showAd }
 
-declare global {
-  interface Window {
-    __zindraTest?: Record<string, unknown>
-  }
-}
-
-if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
-  // e2e builds only: lets a browser test start a video the way a screen would, and read its close report.
-  window.__zindraTest = {
-    ...window.__zindraTest,
-    showAd: async (adUnitId: string, rewardType: string) => {
-      const result = await showAd(adUnitId, rewardType)
-      if (result.kind !== 'video') return result
-      return new Promise((resolve) => result.onClose((report) => resolve({ kind: 'video', report })))
-    },
-  }
-}

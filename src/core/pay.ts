@@ -24,7 +24,3 @@ export async function pay(provider: PayProvider, orderInfo: unknown): Promise<Pa
   return report
 }
 
-if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
-  // e2e builds only: lets a browser test start a payment with order information it prepared.
-  window.__zindraTest = { ...window.__zindraTest, pay, providerFor }
-}

@@ -11,7 +11,8 @@ import { serverAddress } from './serverAddress'
  * whether the video was watched to its end.
  *
  * Native: the shells use the AdMob plugin (adsNative.ts), with userId and customData as the network's
- * server-side verification options; the browser uses the stand-in below.
+ * server-side verification options. In a browser, the sandbox's builds use the stand-in below and a
+ * production build has no network (adsBrowser.ts).
  */
 export interface RewardedVideoRequest {
   adUnitId: string
@@ -27,8 +28,8 @@ export interface RewardedVideoCloseReport {
 export interface RewardedVideo {
   /** The video is ready to be shown. */
   onLoad(fn: () => void): void
-  /** The video could not be loaded (or shown). */
-  onError(fn: (error: { message: string }) => void): void
+  /** The video could not be loaded (or shown); `notice` is what the member should read, when the network knows. */
+  onError(fn: (error: { message: string; notice?: string }) => void): void
   /** The network confirms the member has earned the reward. */
   onReward(fn: () => void): void
   onClose(fn: (report: RewardedVideoCloseReport) => void): void

@@ -17,9 +17,11 @@ export const REWARD_EVENTS = {
   dismissed: 'onRewardedVideoAdDismissed',
 } as const
 
-async function loadAdMob(): Promise<AdMobPlugin> {
+// A plugin object answers every property, `then` included: as a promise's value it would be taken for a
+// promise and never settle, so it travels inside a record.
+async function loadAdMob(): Promise<{ admob: AdMobPlugin }> {
   const { AdMob } = await import('@capacitor-community/admob')
-  return AdMob as unknown as AdMobPlugin
+  return { admob: AdMob as unknown as AdMobPlugin }
 }
 
 /**
@@ -27,12 +29,12 @@ async function loadAdMob(): Promise<AdMobPlugin> {
  * network's server-side verification exactly as the web stand-in reports them, so the service's
  * server credits the same reward whichever network played the video.
  */
-export function createNativeAdNetwork(load: () => Promise<AdMobPlugin> = loadAdMob): AdNetwork {
-  let ready: Promise<AdMobPlugin> | null = null
-  const plugin = (): Promise<AdMobPlugin> => {
-    ready ??= load().then(async (admob) => {
-      await admob.initialize()
-      return admob
+export function createNativeAdNetwork(load: () => Promise<{ admob: AdMobPlugin }> = loadAdMob): AdNetwork {
+  let ready: Promise<{ admob: AdMobPlugin }> | null = null
+  const plugin = (): Promise<{ admob: AdMobPlugin }> => {
+    ready ??= load().then(async (loaded) => {
+      await loaded.admob.initialize()
+      return loaded
     })
     return ready
   }
@@ -52,7 +54,7 @@ export function createNativeAdNetwork(load: () => Promise<AdMobPlugin> = loadAdM
 
       const prepare = async () => {
         try {
-          const admob = await plugin()
+          const { admob } = await plugin()
           if (destroyed) return
           rewarded = false
           await admob.prepareRewardVideoAd({ adId: request.adUnitId, ssv: { userId: request.userId, customData: request.customData } })
@@ -62,7 +64,7 @@ export function createNativeAdNetwork(load: () => Promise<AdMobPlugin> = loadAdM
       }
 
       void plugin().then(
-        (admob) => {
+        ({ admob }) => {
           if (destroyed) return
           // The plugin's events are app-wide; one video plays at a time, so this handle takes them all.
           listeners.push(
@@ -87,7 +89,7 @@ export function createNativeAdNetwork(load: () => Promise<AdMobPlugin> = loadAdM
         onClose: (fn) => void on.close.push(fn),
         show() {
           void plugin()
-            .then((admob) => admob.showRewardVideoAd())
+            .then(({ admob }) => admob.showRewardVideoAd())
             .catch(() => fail('not shown'))
         },
         load() {

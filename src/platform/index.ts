@@ -60,6 +60,10 @@ function lazyMedia(): MediaPicker {
   }
 }
 
+// Set at build time (VITE_STAND_INS): only the sandbox's builds carry the stand-ins of the outside services;
+// in any other build this is false and the bundler leaves their code out.
+const STAND_INS = import.meta.env.VITE_STAND_INS === '1'
+
 // Payments, the clipboard, scanning, the album and the installer are asked for on a tap, never at launch:
 // each loads with its first call. Every method of such a service is asynchronous.
 function onFirstUse<T extends object>(load: () => Promise<T>, methods: ReadonlyArray<keyof T>): T {
@@ -76,9 +80,10 @@ function onFirstUse<T extends object>(load: () => Promise<T>, methods: ReadonlyA
 
 // A video handle at once, as the network gives one; its calls reach the network's own once it has loaded.
 function lazyAds(native: boolean): AdNetwork {
-  const load = once(async () =>
-    native ? (await import('./adsNative')).createNativeAdNetwork() : (await import('./ads')).createWebAdNetwork(),
-  )
+  const load = once(async (): Promise<AdNetwork> => {
+    if (native) return (await import('./adsNative')).createNativeAdNetwork()
+    return STAND_INS ? (await import('./ads')).createWebAdNetwork() : (await import('./adsBrowser')).createBrowserAdNetwork()
+  })
   return {
     createRewardedVideo(request) {
       const video = load().then((network) => network.createRewardedVideo(request))
@@ -103,11 +108,13 @@ function lazyAds(native: boolean): AdNetwork {
 function createDefaultPlatform(): Platform {
   const native = isNative()
   const storage = native ? createNativeStorage() : createWebStorage()
+  const ui = createWebUi()
+  const toast = (text: string) => ui.toast(text, { position: 'middle' })
   return {
     storage,
     device: native ? createNativeDevice() : createWebDevice(storage),
     http: createWebHttp(),
-    ui: createWebUi(),
+    ui,
     lifecycle: createLifecycle(),
     events: createEventChannel(),
     audio: createWebAudio,
@@ -119,7 +126,10 @@ function createDefaultPlatform(): Platform {
     ),
     webview: createWebWebView(),
     ads: lazyAds(native),
-    payment: onFirstUse<PaymentService>(async () => (await import('./payment')).createWebPayment(), ['requestPayment']),
+    payment: onFirstUse<PaymentService>(async () => {
+      if (native) return (await import('./paymentApps')).createNativePayment({ toast })
+      return STAND_INS ? (await import('./payment')).createWebPayment() : (await import('./paymentBrowser')).createBrowserPayment(toast)
+    }, ['requestPayment']),
     media: lazyMedia(),
     clipboard: onFirstUse<Clipboard>(async () => {
       const { createNativeClipboard, createWebClipboard } = await import('./clipboard')
@@ -138,12 +148,6 @@ function createDefaultPlatform(): Platform {
 }
 
 export const platform: Platform = createDefaultPlatform()
-
-if (import.meta.env.MODE === 'e2e') {
-  // e2e builds only: the test hooks that let a browser test start a payment or a rewarded video.
-  void import('@/core/pay')
-  void import('@/core/adv')
-}
 
 /** Replaces some services (tests, or a later native implementation); returns a function that restores them. */
 export function installPlatform(overrides: Partial<Platform>): () => void {

@@ -1,4 +1,4 @@
-import { loadDialogs } from './ui'
+import { dialogOnScreen, showConfirmDialog } from './dialogs'
 
 /** A downloaded installation package, as the downloader saved it. */
 export interface DownloadedPackage {
@@ -47,21 +47,17 @@ function saveFile(pkg: DownloadedPackage): void {
 export function createWebInstaller(): PackageInstaller {
   return {
     async install(pkg) {
-      let save = false
-      try {
-        const { showConfirmDialog } = await loadDialogs()
-        await showConfirmDialog({
+      const save = await dialogOnScreen(() =>
+        showConfirmDialog({
           title: '安装包已下载',
           message: `${describePackage(pkg)}\n\n浏览器无法安装应用，可保存安装包后在安卓手机上安装。`,
           messageAlign: 'left',
           confirmButtonText: '保存安装包',
           cancelButtonText: '关闭',
           className: 'z-installer-sheet',
-        })
-        save = true
-      } catch {
-        // closed without saving
-      }
+          closeOnPopstate: false,
+        }),
+      )
       if (save) saveFile(pkg)
     },
   }

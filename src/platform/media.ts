@@ -89,6 +89,7 @@ function mountSourceSheet(ActionSheet: Component, mountPoint: () => HTMLElement,
         show: show.value,
         actions: SOURCES.map(({ name }) => ({ name })),
         cancelText: '取消',
+        closeOnPopstate: false,
         'onUpdate:show': (next: boolean) => {
           if (!next) settle(null)
         },

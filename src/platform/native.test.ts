@@ -208,7 +208,7 @@ describe('rewarded videos through AdMob', () => {
 
   it('hands the verification data over as the stand-in does, and reports watched to the end', async () => {
     const admob = fakeAdMob()
-    const network = createNativeAdNetwork(async () => admob.plugin)
+    const network = createNativeAdNetwork(async () => ({ admob: admob.plugin }))
     const video = network.createRewardedVideo({ adUnitId: 'unit-1', userId: '10001', customData: '{"token":"t","type":"sigin_qd","debug":0}' })
     const seen: unknown[] = []
     video.onLoad(() => seen.push('load'))
@@ -233,7 +233,7 @@ describe('rewarded videos through AdMob', () => {
 
   it('closed before the reward reports isEnded false; a failed load is an error', async () => {
     const admob = fakeAdMob()
-    const network = createNativeAdNetwork(async () => admob.plugin)
+    const network = createNativeAdNetwork(async () => ({ admob: admob.plugin }))
     const video = network.createRewardedVideo({ adUnitId: 'unit-1', userId: '1', customData: '{}' })
     const seen: unknown[] = []
     video.onError((error) => seen.push(error.message))

@@ -18,11 +18,8 @@ export interface PaymentReport {
  * server prepared; the app hands it over unchanged and never reads it. Every call ends in exactly
  * one report.
  *
- * Native gap: no maintained Capacitor 8 plugin speaks to either payment app, so the shells use the
- * web stand-in below too. A native implementation must hand `orderInfo` to the provider's SDK exactly
- * as received (Alipay: the signed order text; WeChat Pay: the prepay record's fields), register the
- * app's scheme / universal link for the return, and report once: { ok: true } when the SDK says paid,
- * { ok: false } for a failure, a cancel or the member coming back without an answer.
+ * The shells pay through the payment apps (paymentApps.ts); a production browser has none and says so.
+ * The stand-in cashier below belongs to the sandbox's builds only.
  */
 export interface PaymentService {
   requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PaymentReport>

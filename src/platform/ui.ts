@@ -29,6 +29,14 @@ export interface Ui {
 
 export const TOAST_DURATION_MS = 2000
 
+/**
+ * A dialog of Vant's function API, open on the screen on top: the back key cancels it there. It settles
+ * true when confirmed and false otherwise, the back key included (see `dialogs.ts`).
+ */
+export function dialogOnScreen(open: () => Promise<unknown>): Promise<boolean> {
+  return loadDialogs().then((dialogs) => dialogs.dialogOnScreen(open), () => false)
+}
+
 export function createWebUi(): Ui {
   let loading = false
   return {

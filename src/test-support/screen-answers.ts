@@ -33,7 +33,6 @@ export function installHarness(): Harness {
     navigateTo: (url: string) => void harness.opened.push(url),
     navigateBack: () => void harness.backs++,
     settled: () => Promise.resolve(),
-    pushBackHandler: () => () => {},
   } as unknown as ScreenStack)
   const restorePlatform = installPlatform({
     storage: createMemoryStorage({ token: 't' }),

@@ -7,7 +7,7 @@ import { fieldsOf, idle, until } from '@/test-support/real-time'
 import CashierDeskScreen from './CashierDeskScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 const ORDER = { trade_no: 'ZD1', total_amount: '19.90' }
 

@@ -11,7 +11,7 @@ import { openAccountScreen } from '@/test-support/account-screen'
 import LoginScreen from './LoginScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo='
 const LOGIN = '/api/Auth/login'

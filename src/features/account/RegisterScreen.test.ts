@@ -8,7 +8,7 @@ import { openAccountScreen } from '@/test-support/account-screen'
 import RegisterScreen from './RegisterScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 const CODE = '/api/common/getCaptcha'
 const REGISTER = '/api/Auth/register'

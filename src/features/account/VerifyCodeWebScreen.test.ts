@@ -12,7 +12,7 @@ import { mountScreen } from '@/test-support/mount-screen'
 import VerifyCodeWebScreen from './VerifyCodeWebScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 const SELL = '/api/user.trade/sell'
 const SALE = { count: 200, tradingType: 1, matePassword: 'meet-9' }

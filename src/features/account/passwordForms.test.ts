@@ -9,7 +9,7 @@ import ChangePasswordScreen from './ChangePasswordScreen.vue'
 import ResetPasswordScreen from './ResetPasswordScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 let server: AnswerServer
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import IdentityApplyScreen from './IdentityApplyScreen.vue'
 import PersonalInfoScreen from './PersonalInfoScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 const UPLOAD = '/api/common/upload'
 const INFO = '/api/user.User/get'

@@ -16,7 +16,7 @@ import PersonalSettingScreen from './PersonalSettingScreen.vue'
 import { seniorRow } from './seniorRow'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 const SENIOR = '/api/user.authentication/getSeniorStatus'
 const INFO = '/api/user.User/get'

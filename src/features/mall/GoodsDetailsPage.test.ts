@@ -11,7 +11,7 @@ import { mountScreen } from '@/test-support/mount-screen'
 import GoodsDetailsPage from './GoodsDetailsPage.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 const DETAILS = '/api/goods/get'
 const ADD = '/api/user.user_cart/add'

@@ -12,7 +12,7 @@ import { mountScreen } from '@/test-support/mount-screen'
 import StorePage from './StorePage.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 const LIST = '/api/Goods/gets'
 let server: Awaited<ReturnType<typeof startAnswerServer>>

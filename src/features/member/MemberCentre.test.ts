@@ -12,7 +12,7 @@ import { until } from '@/test-support/real-time'
 import MemberCentre from './MemberCentre.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 const PATHS = {
   member: '/api/user.User/get',

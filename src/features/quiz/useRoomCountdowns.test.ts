@@ -7,8 +7,9 @@ const room = (id: number, end_sec: number): CountingRoom => ({ id, room_no: id, 
 
 function setUp() {
   const reload = vi.fn()
-  const screen = runInScreen(() => useRoomCountdowns(useScreenTimers(), reload))
-  return { reload, countdowns: screen.value, close: screen.close }
+  const ended = vi.fn()
+  const screen = runInScreen(() => useRoomCountdowns(useScreenTimers(), reload, ended))
+  return { reload, ended, countdowns: screen.value, close: screen.close }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -55,5 +56,22 @@ describe('room countdowns', () => {
     expect(reload).not.toHaveBeenCalled()
     close()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('tells of each room whose stage ran out, with the reload, also when a newer list came meanwhile', () => {
+    const { reload, ended, countdowns } = setUp()
+    countdowns.start([room(1, 2), room(2, 2), room(3, 4)])
+    vi.advanceTimersByTime(2999)
+    expect(ended).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(ended.mock.calls).toEqual([[1], [2]])
+    expect(reload).toHaveBeenCalledTimes(1)
+    // room 3 shows 00:01 when a newer list answers; its end is still told, once, and not again by the old list
+    vi.advanceTimersByTime(1500)
+    countdowns.start([room(1, 9), room(2, 9), room(3, 40)])
+    vi.advanceTimersByTime(500)
+    expect(ended.mock.calls).toEqual([[1], [2], [3]])
+    vi.advanceTimersByTime(20_000)
+    expect(ended.mock.calls).toEqual([[1], [2], [3], [1], [2]])
   })
 })

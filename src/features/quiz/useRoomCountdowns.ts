@@ -13,8 +13,13 @@ interface Timers {
 /**
  * The countdowns of one load of the room list. `start` with a newer list cancels everything of the
  * previous one (pending start, ticks and reload); rooms ending in the same second share one reload.
+ * `stageEnded` hears of each room whose countdown ran out, at the moment of the reload.
  */
-export function useRoomCountdowns(timers: Timers, reload: () => void): { start(rooms: CountingRoom[]): void; stop(): void } {
+export function useRoomCountdowns(
+  timers: Timers,
+  reload: () => void,
+  stageEnded: (roomId: number) => void = () => {},
+): { start(rooms: CountingRoom[]): void; stop(): void } {
   let live = new Set<Cancel>()
 
   function stop(): void {
@@ -39,6 +44,8 @@ export function useRoomCountdowns(timers: Timers, reload: () => void): { start(r
       if (t <= 0) return
       room.clock = countdownText(t)
       if (t - 1 <= 0) {
+        // Not cancelled by a newer list: one that answered just before the end no longer counts this stage.
+        timers.after(1000, () => stageEnded(room.id))
         if (!reloading) {
           reloading = true
           later(own, 1000, reload)

@@ -12,7 +12,7 @@ import { fieldsOf, idle, until } from '@/test-support/real-time'
 import TradingFloorScreen from './TradingFloorScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {}, navigationSettled: () => Promise.resolve() }))
+vi.mock('@/app/navigation', () => ({ ...nav, navigationSettled: () => Promise.resolve() }))
 
 const ROUTE = 'treasure/TradingFloor/TradingFloor'
 const P = (name: string) => `/api/user.trade/${name}`

@@ -11,7 +11,7 @@ import { fieldsOf, idle, until } from '@/test-support/real-time'
 import TradingParticularsScreen from './TradingParticularsScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {}, navigationSettled: () => Promise.resolve() }))
+vi.mock('@/app/navigation', () => ({ ...nav, navigationSettled: () => Promise.resolve() }))
 
 const ROUTE = 'treasure/TradingParticulars/TradingParticulars'
 const INFO = '/api/user.trade/getRecoed'

@@ -18,6 +18,8 @@ export function previewPicture(address: string): void {
   const preview = showImagePreview({
     images: [url],
     closeable: true,
+    // the back key closes it through its closer, so the browser's back does not close it twice
+    closeOnPopstate: false,
     onClose: () => release?.(),
   }) as { close?: () => void } | undefined
   release = pushBackCloser(() => preview?.close?.())

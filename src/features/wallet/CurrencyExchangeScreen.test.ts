@@ -12,7 +12,7 @@ import { mountScreen } from '@/test-support/mount-screen'
 import CurrencyExchangeScreen from './CurrencyExchangeScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {}, navigationSettled: () => Promise.resolve() }))
+vi.mock('@/app/navigation', () => ({ ...nav, navigationSettled: () => Promise.resolve() }))
 
 const RATIO = '/api/user.wallet/getConvertRatio'
 const CONVERT = '/api/user.wallet/convert'
@@ -113,6 +113,21 @@ describe('the amounts', () => {
     expect(received().element.value).toBe('2.50')
   })
 
+  it('cuts a third decimal as it is typed, in both fields, and sends what is shown', async () => {
+    await ratioShown('兑换比例 1:10')
+    await given().setValue('12.345')
+    expect([given().element.value, received().element.value]).toEqual(['12.34', '123.40'])
+    await received().setValue('7.891')
+    expect(received().element.value).toBe('7.89')
+    await given().setValue('3.125')
+    await confirmButton().trigger('click')
+    answerConvert(1, '兑换成功')
+    await typePassword('135790')
+    await until(() => requests(CONVERT).length === 1)
+    expect(fieldsOf(requests(CONVERT)[0]!.body).source).toBe('3.12')
+    await until(() => toasts.includes('兑换成功'))
+  })
+
   it('asks for no password while the given amount is no number', async () => {
     await ratioShown('兑换比例 1:10')
     await given().setValue('')
@@ -142,6 +157,18 @@ describe('the pay-password step', () => {
     vi.advanceTimersByTime(1)
     await idle()
     expect(popUpShown()).toBe(true)
+  })
+
+  it('after a refusal, closing the re-opened pop-up keeps the screen and the amount typed', async () => {
+    await refuseOnce()
+    vi.advanceTimersByTime(1000)
+    await idle()
+    expect(popUpShown()).toBe(true)
+    await wrapper.find('.z-popwin__close').trigger('click')
+    await idle()
+    expect(popUpShown()).toBe(false)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(given().element.value).toBe('5')
   })
 
   it('does not re-open it over another screen', async () => {

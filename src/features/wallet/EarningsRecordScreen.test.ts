@@ -8,7 +8,7 @@ import { fieldsOf, idle, until } from '@/test-support/real-time'
 import { mountScreen } from '@/test-support/mount-screen'
 import EarningsRecordScreen from './EarningsRecordScreen.vue'
 
-vi.mock('@/app/navigation', () => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ navigateBack: vi.fn(), navigateTo: vi.fn() }))
 
 let server: Awaited<ReturnType<typeof startAnswerServer>>
 let wrapper: VueWrapper

@@ -17,7 +17,7 @@ import MyWalletScreen from './MyWalletScreen.vue'
 import TransferAccountsScreen from './TransferAccountsScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {}, navigationSettled: () => Promise.resolve() }))
+vi.mock('@/app/navigation', () => ({ ...nav, navigationSettled: () => Promise.resolve() }))
 
 let server: Awaited<ReturnType<typeof startAnswerServer>>
 let wrapper: VueWrapper

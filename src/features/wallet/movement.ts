@@ -11,15 +11,15 @@ export interface Movement {
   currency: string
 }
 
-const CURRENCIES: Readonly<Record<number, string>> = { 0: 'BT', 1: 'EF', 2: 'SR' }
+const CURRENCIES: Readonly<Record<number, string>> = { 0: 'BT', 1: 'EF', 2: 'SR', 3: '糖豆' }
 
 let nextKey = 0
 
 /**
- * A movement row from the server. Only `record_type` 0 is income; sugar beans are named only where the
- * list asks for them (the wallet's own list), the other lists show no currency for them.
+ * A movement row from the server. Only `record_type` 0 is income. Every list names the currency, sugar
+ * beans too: a bare figure among EF and BT rows reads as one of them.
  */
-export function toMovement(row: AnyRecord, options: { sugar: boolean }): Movement {
+export function toMovement(row: AnyRecord): Movement {
   const mode = asNumber(row.record_mode, Number.NaN)
   return {
     key: `m${nextKey++}`,
@@ -27,12 +27,12 @@ export function toMovement(row: AnyRecord, options: { sugar: boolean }): Movemen
     time: asText(row.create_at),
     sign: asNumber(row.record_type, Number.NaN) === 0 ? '+' : '-',
     money: asText(row.record_money),
-    currency: mode === 3 ? (options.sugar ? '糖豆' : '') : (CURRENCIES[mode] ?? ''),
+    currency: CURRENCIES[mode] ?? '',
   }
 }
 
 /** The rows and total of a paged answer at `at` (`data` for most lists, `data.list` for income). */
-export function movementPage(data: unknown, options: { sugar: boolean; at?: 'list' }): PageAnswer<Movement> {
+export function movementPage(data: unknown, options: { at?: 'list' } = {}): PageAnswer<Movement> {
   const page = options.at === 'list' ? asRecord(pick(data, 'list')) : asRecord(data)
-  return { rows: asRecordList(page.data).map((row) => toMovement(row, options)), total: asNumber(page.total) }
+  return { rows: asRecordList(page.data).map((row) => toMovement(row)), total: asNumber(page.total) }
 }

@@ -8,6 +8,9 @@ import { useWhileOnTop } from '@/composables/useWhileOnTop'
 const PAY_PASSWORD = 1
 // Closing the pop-up leaves the screen: there is nothing else to do on it.
 const CLOSE_LEAVES = 0
+// After a refusal the member may want to mend what was typed (an amount the service refused):
+// closing the pop-up then only closes it, and the screen keeps its fields.
+const CLOSE_STAYS = 1
 const REOPEN_AFTER_MS = 1000
 const BACK_AFTER_MS = 1000
 
@@ -48,7 +51,7 @@ export function usePayPasswordStep(popUp: Ref<PasswordPopUpHandle | null>, send:
     busy.value = false
     reopening = whileOnTop.after(REOPEN_AFTER_MS, () => {
       reopening = null
-      popUp.value?.show(PAY_PASSWORD, CLOSE_LEAVES)
+      popUp.value?.show(PAY_PASSWORD, CLOSE_STAYS)
     })
   }
 

@@ -45,7 +45,6 @@ beforeEach(() => {
   }
   installStack({
     navigateTo: (url: string) => opened.push(url),
-    pushBackHandler: () => () => {},
   } as unknown as ScreenStack)
   restore = installPlatform({
     storage: createMemoryStorage(),

@@ -14,7 +14,7 @@ import ConfirmOrderPage from './ConfirmOrderPage.vue'
 import ReviewPushPage from './ReviewPushPage.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {} }))
+vi.mock('@/app/navigation', () => ({ ...nav }))
 
 let server: Awaited<ReturnType<typeof startAnswerServer>>
 let restore: () => void

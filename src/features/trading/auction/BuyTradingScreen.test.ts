@@ -10,7 +10,7 @@ import { mountScreen } from '@/test-support/mount-screen'
 import BuyTradingScreen from './BuyTradingScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {}, navigationSettled: () => Promise.resolve() }))
+vi.mock('@/app/navigation', () => ({ ...nav, navigationSettled: () => Promise.resolve() }))
 
 const INFO = '/api/user.trade/getTradeInfo'
 const PUSH = '/api/user.demand/add'

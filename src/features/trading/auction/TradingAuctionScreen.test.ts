@@ -10,7 +10,7 @@ import { mountScreen } from '@/test-support/mount-screen'
 import TradingAuctionScreen from './TradingAuctionScreen.vue'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ ...nav, registerBackHandler: () => () => {}, navigationSettled: () => Promise.resolve() }))
+vi.mock('@/app/navigation', () => ({ ...nav, navigationSettled: () => Promise.resolve() }))
 
 const LIST = '/api/user.demand/gets'
 const INFO = '/api/user.trade/getTradeInfo'

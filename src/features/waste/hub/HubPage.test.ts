@@ -6,6 +6,7 @@ import { Global } from '@/core/global'
 import { mountScreen } from '@/test-support/mount-screen'
 import { installHarness, type Harness } from '@/test-support/screen-answers'
 import HubPage from './HubPage.vue'
+import { takeBackCloser } from '@/platform/backKey'
 
 vi.mock('@/core/adv', () => ({ showAd: async () => ({ kind: 'no-video', isSvoid: true }) }))
 enableAutoUnmount(afterEach)
@@ -105,6 +106,21 @@ describe('the hub', () => {
     expect(h.askedFor('/api/user.miner/gets')).toHaveLength(1)
   })
 
+  it('under the pay-password pop-up the purchase window steps out of sight; the back key closes the pop-up, then the window', async () => {
+    const { wrapper, ctx } = await openHub()
+    await startPurchase(wrapper)
+    const covered = (label: string) => document.querySelector(`[aria-label="${label}"]`)!.closest('.van-overlay')!.classList.contains('z-popwin--covered')
+    expect([covered('兑换购买'), covered('支付密码')]).toEqual([true, false])
+    takeBackCloser(ctx.key)!()
+    await flushPromises()
+    expect(popUpShown()).toBe(false)
+    expect([windowShown('兑换购买'), covered('兑换购买')]).toEqual([true, false])
+    takeBackCloser(ctx.key)!()
+    await flushPromises()
+    expect(windowShown('兑换购买')).toBe(false)
+    expect(takeBackCloser(ctx.key)).toBeUndefined()
+  })
+
   it('does not re-open the pop-up when another screen is on top by then', async () => {
     h.answers['/api/user.miner/buy'] = { code: 0, info: '支付密码错误' }
     const { wrapper, ctx } = await openHub()
@@ -118,7 +134,7 @@ describe('the hub', () => {
   it('closing the pop-up only hides it: the hub is a tab with nothing under it', async () => {
     const { wrapper } = await openHub()
     await startPurchase(wrapper)
-    await wrapper.find('.z-popwin__close').trigger('click')
+    await wrapper.find('[aria-label="支付密码"] .z-popwin__close').trigger('click')
     expect(popUpShown()).toBe(false)
     expect(h.backs).toBe(0)
   })

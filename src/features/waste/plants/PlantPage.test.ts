@@ -106,7 +106,7 @@ describe('the plant screen', () => {
     await wrapper.find('.z-ptype__buy').trigger('click')
     await flushPromises()
     await wrapper.find('.z-buy__go').trigger('click')
-    await wrapper.find('.z-popwin__close').trigger('click')
+    await wrapper.find('[aria-label="支付密码"] .z-popwin__close').trigger('click')
     expect(h.backs).toBe(1)
   })
 
