@@ -63,7 +63,7 @@ export function screensToWarm(top: string, slow: boolean): string[] {
 export interface WarmDeps {
   /** the route on top now; watched */
   top: () => string
-  /** requests of the app waiting for an answer */
+  /** requests of the screen waiting for an answer (the server's, and its pictures) */
   inFlight: () => number
   slow: () => boolean
   load: (route: string) => Promise<unknown>
@@ -132,12 +132,16 @@ function whenIdle(): Promise<void> {
   })
 }
 
+// The screen's own pictures count as its requests (the notice picture must not wait behind code);
+// a lazy one loads only when scrolled to.
+const picturesLoading = (): number => [...document.images].filter((img) => !img.complete && img.loading !== 'lazy').length
+
 /** Loads ahead with the app's own screen loaders, after the page itself has finished loading. */
 export function warmScreensInBrowser(top: () => string, inFlight: () => number): void {
   const begin = () =>
     warmScreens({
       top,
-      inFlight,
+      inFlight: () => inFlight() + picturesLoading(),
       slow: () => isSlowConnection((navigator as Navigator & { connection?: Connection }).connection),
       load: (route) => screenLoader(route)(),
       idle: whenIdle,
