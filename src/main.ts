@@ -6,7 +6,7 @@ import { createAppRouter } from './app/router'
 import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
 import { apiClient } from './core/api'
-import { preloadToasts } from './platform/ui'
+import { Global } from './core/global'
 
 // A slow phone spends tens of milliseconds on each step: between them it may paint and take a tap,
 // so no step holds the page for long. The order stays the same.
@@ -26,10 +26,13 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') (await import('./app/testHooks')).installTestHooks()
   await nextTask()
   await launch(stack)
-  preloadToasts()
-  // loading ahead is not needed for the first screen: its code comes later too
-  const { warmScreensInBrowser } = await import('./app/warmScreens')
-  warmScreensInBrowser(() => stack.currentRoute(), () => apiClient.inFlight)
+  // Loading ahead is not needed for the first screen: even its own code waits for the page's load.
+  const warm = () =>
+    void import('./app/warmScreens').then(({ warmScreensInBrowser }) =>
+      warmScreensInBrowser(() => stack.currentRoute(), () => apiClient.inFlight, () => Boolean(Global.member_id)),
+    )
+  if (document.readyState === 'complete') warm()
+  else window.addEventListener('load', warm, { once: true })
 }
 
 void start()

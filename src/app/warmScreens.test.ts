@@ -38,7 +38,7 @@ describe('what is loaded ahead', () => {
 })
 
 /** A hand-driven world: idle turns and answers come when the test says so. */
-function world(options: { slow?: boolean; failing?: string[] } = {}) {
+function world(options: { slow?: boolean; failing?: string[]; loggedIn?: () => boolean } = {}) {
   const top = ref('')
   const loaded: string[] = []
   let inFlight = 0
@@ -47,6 +47,7 @@ function world(options: { slow?: boolean; failing?: string[] } = {}) {
     top: () => top.value,
     inFlight: () => inFlight,
     slow: () => options.slow ?? false,
+    loggedIn: options.loggedIn ?? (() => true),
     load: async (route) => {
       loaded.push(route)
       if (options.failing?.includes(route)) throw new Error('offline')
@@ -87,6 +88,23 @@ describe('loading ahead', () => {
     expect(w.loaded).toEqual(['pages/IntegralStore/IntegralStore'])
     await w.idle(5)
     expect(w.loaded).toEqual(['pages/IntegralStore/IntegralStore', 'pages/TurnWasteTreasure/TurnWasteTreasure', 'pages/my/my'])
+  })
+
+  it('loads nothing before a member has logged in, and starts with the screen on top after the login', async () => {
+    let member = false
+    const w = world({ slow: true, loggedIn: () => member })
+    w.top.value = 'pages/home/home'
+    await nextTick()
+    w.top.value = 'pages/login/login'
+    await nextTick()
+    await w.idle(10)
+    expect(w.loaded).toEqual([])
+    member = true
+    w.top.value = 'pages/my/my'
+    await nextTick()
+    await w.idle(10)
+    // home was on top before: it is loaded
+    expect(w.loaded).toEqual(['pages/IntegralStore/IntegralStore', 'pages/TurnWasteTreasure/TurnWasteTreasure'])
   })
 
   it('moves on to the next screen on top, never loads a screen twice, and tries a failed one again later', async () => {

@@ -66,6 +66,8 @@ export interface WarmDeps {
   /** requests of the screen waiting for an answer (the server's, and its pictures) */
   inFlight: () => number
   slow: () => boolean
+  /** a member is logged in: before that every screen but login bounces back to it */
+  loggedIn: () => boolean
   load: (route: string) => Promise<unknown>
   /** resolves when the main thread is idle */
   idle: () => Promise<void>
@@ -113,6 +115,7 @@ export function warmScreens(deps: WarmDeps): () => void {
       if (!top) return
       // shown, so loaded
       warmed.add(top)
+      if (!deps.loggedIn()) return
       queue = screensToWarm(top, deps.slow()).filter((route) => !warmed.has(route))
       void drain()
     },
@@ -137,10 +140,11 @@ function whenIdle(): Promise<void> {
 const picturesLoading = (): number => [...document.images].filter((img) => !img.complete && img.loading !== 'lazy').length
 
 /** Loads ahead with the app's own screen loaders, after the page itself has finished loading. */
-export function warmScreensInBrowser(top: () => string, inFlight: () => number): void {
+export function warmScreensInBrowser(top: () => string, inFlight: () => number, loggedIn: () => boolean): void {
   const begin = () =>
     warmScreens({
       top,
+      loggedIn,
       inFlight: () => inFlight() + picturesLoading(),
       slow: () => isSlowConnection((navigator as Navigator & { connection?: Connection }).connection),
       load: (route) => screenLoader(route)(),
