@@ -17,10 +17,11 @@ const sandboxEnv = (sandboxPort: number, staticDir: string) => ({ SANDBOX_PORT: 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // the fault matrix has its own config (playwright.faults.config.ts): a sandbox per worker
-  testIgnore: 'faults/**',
+  // the fault matrix has its own config (playwright.faults.config.ts): a sandbox per worker;
+  // the WebKit lane (e2e/webkit/) runs WebKitGTK over WebDriver with Node's test runner (`npm run test:webkit`)
+  testIgnore: ['faults/**', 'webkit/**'],
   projects: [
-    { name: 'sandbox build', testIgnore: ['faults/**', 'production/**'] },
+    { name: 'sandbox build', testIgnore: ['faults/**', 'production/**', 'webkit/**'] },
     { name: 'production build', testMatch: 'production/**/*.e2e.ts', use: { baseURL: productionURL } },
   ],
   // per run, so runs side by side do not clear each other's artefacts

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy, parseMediaOrigins } from './scripts/contentSecurityPolicy.ts'
 import { iconFontSubset } from './scripts/iconFont.ts'
+import { SCRIPT_TARGETS, STYLE_TARGETS } from './scripts/browserFloor.ts'
 import { carriesStandIns, productionBuildProblem, publicStandIns } from './scripts/buildKind.ts'
 
 // The app may load nothing from outside hosts; Vant's icon font names a CDN fallback after its inline copy.
@@ -97,7 +98,7 @@ export default defineConfig(({ mode, command }) => {
     // No component of the app or of Vant is written with the options API: Vue leaves its support out.
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: { target: SCRIPT_TARGETS, cssTarget: STYLE_TARGETS, sourcemap: false, chunkSizeWarningLimit: 600 },
     server: { host: '127.0.0.1' },
   }
 })

@@ -5,6 +5,7 @@
 
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { checkFloorInShells } from './nativeFloor.ts'
 import { checkPaymentEntries } from './nativePayments.ts'
 
 export const APP_ID = 'city.zindra.app'
@@ -71,7 +72,8 @@ export function checkNativeProjects(root: string): string[] {
 }
 
 if (import.meta.main) {
-  const problems = checkNativeProjects(join(import.meta.dirname, '..'))
+  const root = join(import.meta.dirname, '..')
+  const problems = [...checkNativeProjects(root), ...checkFloorInShells(root)]
   if (problems.length) {
     console.error(`native projects: ${problems.length} problem(s)\n  ${problems.join('\n  ')}`)
     process.exit(1)

@@ -35,4 +35,5 @@ async function start(): Promise<void> {
   else window.addEventListener('load', warm, { once: true })
 }
 
-void start()
+// static/js/floor-check.js has shown its "browser too old" line in place of the app
+if (!document.documentElement.hasAttribute('data-below-floor')) void start()

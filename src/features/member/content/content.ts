@@ -70,7 +70,7 @@ const DETAIL_CALLS: Readonly<Record<string, (fields: { id: string }) => Promise<
 
 /** The call that loads the article, or null when the query names no article (nothing is sent then). */
 export function articleCall(type: string | undefined, id: string | undefined): (() => Promise<Outcome>) | null {
-  const call = type !== undefined && Object.hasOwn(DETAIL_CALLS, type) ? DETAIL_CALLS[type] : undefined
+  const call = type !== undefined && Object.prototype.hasOwnProperty.call(DETAIL_CALLS, type) ? DETAIL_CALLS[type] : undefined
   if (!call || id === undefined || id.trim() === '') return null
   return () => call({ id })
 }
