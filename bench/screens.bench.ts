@@ -163,16 +163,21 @@ async function freshPage(): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 5'] })
   const page = await context.newPage()
   const mac = createHash('md5').update(DEVICE_ID).digest('hex')
-  const { token } = (await (await page.request.post(`${base}/__sandbox/login`, { data: { mac, phone: TRADING_MEMBER } })).json()) as { token: string }
+  const { token, member_id: memberId } = (await (await page.request.post(`${base}/__sandbox/login`, { data: { mac, phone: TRADING_MEMBER } })).json()) as {
+    token: string
+    member_id: string | number
+  }
   await page.addInitScript(watchRequests)
   await page.addInitScript(
-    ({ deviceId, token }) => {
+    ({ deviceId, token, memberId }) => {
       localStorage.setItem('__zindra_device_id', deviceId)
       localStorage.setItem('has_read_privacy', 'true')
       localStorage.setItem('random', 'BENCHrandom000000000000000000000')
+      // logged in as the login screen leaves a member: token and member id
       localStorage.setItem('token', token)
+      localStorage.setItem('member_id', String(memberId))
     },
-    { deviceId: DEVICE_ID, token },
+    { deviceId: DEVICE_ID, token, memberId },
   )
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

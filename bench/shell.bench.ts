@@ -136,19 +136,19 @@ try {
   const mac = createHash('md5').update(DEVICE_ID).digest('hex')
   for (let run = 0; run < RUNS; run++) {
     await fetch(`http://127.0.0.1:${sandboxPort}/__sandbox/notice`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"status":1}' })
-    const { token } = (await (
+    const { token, member_id: memberId } = (await (
       await fetch(`http://127.0.0.1:${sandboxPort}/__sandbox/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mac, phone: MEMBER }) })
-    ).json()) as { token: string }
+    ).json()) as { token: string; member_id: string | number }
     const context = await browser.newContext({ ...devices['Pixel 5'] })
     await context.addInitScript(
-      ({ deviceId, token }) => {
+      ({ deviceId, token, memberId }) => {
         localStorage.setItem('__zindra_device_id', deviceId)
         localStorage.setItem('has_read_privacy', 'true')
         localStorage.setItem('random', 'BENCHrandom000000000000000000000')
         localStorage.setItem('token', token)
-        localStorage.setItem('member_id', '1')
+        localStorage.setItem('member_id', String(memberId))
       },
-      { deviceId: DEVICE_ID, token },
+      { deviceId: DEVICE_ID, token, memberId },
     )
     await context.addInitScript(watchStart)
     for (const into of [cold, repeat]) {
