@@ -75,6 +75,10 @@ function firstScreenPreload(): Plugin {
   }
 }
 
+const MENDED_VANT: Record<string, string> = { VanList: 'MendedList', VanStepper: 'MendedStepper', VanRate: 'MendedRate', VanSlider: 'MendedSlider', VanTabs: 'MendedTabs', VanSwipe: 'MendedSwipe' }
+const mendedVant = (name: string) =>
+  MENDED_VANT[name] ? { name: 'default', from: fileURLToPath(new URL(`./src/components/vant/${MENDED_VANT[name]}.vue`, import.meta.url)) } : undefined
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const problem = command === 'build' ? productionBuildProblem(env) : null
@@ -86,7 +90,8 @@ export default defineConfig(({ mode, command }) => {
     base: './',
     plugins: [
       vue(),
-      Components({ resolvers: [VantResolver()], dts: false }),
+      // Where Vant leaves an accessibility gap, its tag resolves to our mended wrapper (src/components/vant/)
+      Components({ resolvers: [mendedVant, VantResolver()], dts: false }),
       contentSecurityPolicyTag(
         contentSecurityPolicy({ serverHost: env.VITE_SERVER_HOST ?? '', mediaOrigins: parseMediaOrigins(env.VITE_MEDIA_ORIGINS) }),
       ),

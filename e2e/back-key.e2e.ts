@@ -184,7 +184,7 @@ for (const [backName, back] of BACKS) {
       // the loading cover counts a random step a second
       for (let s = 0; s < 100 && (await quiz.locator('.z-quizload--gone').count()) === 0; s++) await page.clock.runFor(1_000)
       await page.clock.runFor(1_000)
-      const room1 = quiz.getByRole('button', { name: '1号房间', exact: true })
+      const room1 = quiz.getByRole('button', { name: /^1号房间/ })
       await room1.click()
       await page.clock.runFor(1_100)
       const room = quiz.locator('.z-qroom')

@@ -80,7 +80,7 @@ test('a message read from the list lowers the member centre’s badge by one', a
   await app.open('pages/my/my')
   const centre = app.topScreen()
   await expect(centre.locator('.my-head .van-badge')).toHaveText('3')
-  await centre.locator('.van-grid-item', { hasText: '站内信息' }).click()
+  await centre.locator('.my-tools__tool', { hasText: '站内信息' }).click()
   const list = app.topScreen()
   await expect(list.locator('.z-content-row')).toHaveCount(10)
   await shot(app.page, 'messages')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './support.ts'
+import { liveText } from './axe.ts'
+import { expect, test, type App } from './support.ts'
 
 // The score text is drawn on the canvas, so it is read from the game's state that the page exposes
 // when a test asks for it (`__ZINDRA_TEST_HOOKS__`): exact and independent of fonts and pixel density.
@@ -25,6 +26,16 @@ const toPage = (page: Page, x: number, y: number) =>
     [x, y],
   )
 
+/** The game opened from home as a member would, with neither the seeded prize nor the video next. */
+async function openFromHome(app: App, page: Page) {
+  // the prize and the video are seeded; these runs want neither, so the game stays in view
+  const control = await page.request.post('/__sandbox/trash', { data: { prizeNext: false, adNext: false } })
+  expect(control.ok()).toBeTruthy()
+  await app.open()
+  await page.getByRole('button', { name: '开始垃圾分类游戏' }).click({ force: true })
+  return page.locator('.z-screen[data-route="pages/game/game"]')
+}
+
 test.beforeEach(async ({ page, app }) => {
   await page.addInitScript(() => {
     ;(window as unknown as { __ZINDRA_TEST_HOOKS__: boolean }).__ZINDRA_TEST_HOOKS__ = true
@@ -34,13 +45,7 @@ test.beforeEach(async ({ page, app }) => {
 
 test('a member opens the game from home, sorts one item right and one wrong, and robs a friend', async ({ app, page, sandbox }) => {
   test.setTimeout(90_000)
-  // the prize and the video are seeded; this run wants neither, so the game stays in view
-  const control = await page.request.post('/__sandbox/trash', { data: { prizeNext: false, adNext: false } })
-  expect(control.ok()).toBeTruthy()
-
-  await app.open()
-  await page.getByRole('button', { name: '开始垃圾分类游戏' }).click({ force: true })
-  const game = page.locator('.z-screen[data-route="pages/game/game"]')
+  const game = await openFromHome(app, page)
   await expect(game.getByText(/游戏加载中 \d+%/)).toBeVisible()
   await expect(game.locator('canvas')).toBeVisible({ timeout: 30_000 })
   const badge = game.getByTestId('game-energy')
@@ -102,6 +107,31 @@ test('a bubble let go over no bin stays where it was released, and nothing is se
   expect(Math.abs(released.x - 250)).toBeLessThanOrEqual(1)
   expect(Math.abs(released.y - 10)).toBeLessThanOrEqual(1)
   expect(await sandbox.log('/api/user.trash/set')).toHaveLength(0)
+})
+
+test('without a drag: a bubble chosen by the keyboard, then a bin, sends the drop a drag would, and the outcome is said', async ({ app, page, sandbox }) => {
+  test.setTimeout(90_000)
+  const game = await openFromHome(app, page)
+  await expect(game.locator('canvas')).toBeVisible({ timeout: 30_000 })
+  await expect.poll(async () => (await state(page)).bubbles.length).toBe(12)
+  const item = (await state(page)).bubbles.at(-1)!
+  await sandbox.clearLog()
+
+  const bubbles = game.getByRole('group', { name: '垃圾', exact: true })
+  const choice = bubbles.getByRole('button', { name: item.lj_info.name }).last()
+  await choice.focus()
+  await page.keyboard.press('Enter')
+  await expect(choice).toHaveAttribute('aria-pressed', 'true')
+  await expect.poll(() => liveText(page)).toContain(`已选中${item.lj_info.name}`)
+  const bin = game.getByRole('group', { name: '垃圾桶' }).getByRole('button').nth(item.lj_info.trashcan_id)
+  await bin.focus()
+  await page.keyboard.press('Enter')
+  await expect.poll(async () => (await sandbox.log('/api/user.trash/set')).length).toBe(1)
+  const [request] = await sandbox.log('/api/user.trash/set')
+  expect(request!.fields).toEqual({ trash_id: String(item.lj_info.trash_id), trashcan_id: String(item.lj_info.trashcan_id) })
+  await expect.poll(() => liveText(page)).toContain('投放正确，获得0.5BT')
+  await expect(game.getByTestId('game-energy')).toHaveText('11')
+  await expect.poll(async () => (await state(page)).score.score).toBe('+0.5')
 })
 
 test('the records screen shows both tabs with their signs', async ({ app, page }) => {

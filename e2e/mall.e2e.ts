@@ -209,7 +209,7 @@ test.describe('goods details', () => {
 
   test('the review summary opens every review, page by page', async ({ app, page, sandbox }) => {
     const { screen } = await openGoods(app, '不锈钢保温杯 500ml')
-    await screen.getByRole('link', { name: '查看商品评价' }).click()
+    await screen.getByRole('button', { name: '查看商品评价' }).click()
     const reviews = screenOf(page, 'goods/GoodsEvaluate/GoodsEvaluate')
     await expect(reviews.locator('.mall-review').first()).toBeVisible()
     await reviews.locator('.z-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -23,7 +23,7 @@ test('the member centre shows the member, yuan values and badges, and a short ad
   await expect(screen.getByRole('button', { name: '申请加盟 ▶' })).toBeVisible()
   // three unread messages: on the head icon and on "站内信息"
   await expect(screen.locator('.my-head .van-badge')).toHaveText('3')
-  await expect(screen.locator('.van-grid-item', { hasText: '站内信息' }).locator('.van-badge')).toHaveText('3')
+  await expect(screen.locator('.my-tools__tool', { hasText: '站内信息' }).locator('.van-badge')).toHaveText('3')
   const yuan = screen.getByTestId('yuan')
   await expect(yuan).toHaveCount(3)
   for (const line of await yuan.allTextContents()) expect(line).toMatch(/^≈\d+\.\d{2}CNY$/)

@@ -67,7 +67,7 @@ test('the lucky quiz: rooms, a bet of three shares, a win announced, records, ru
   const rooms = quiz.locator('.z-qhome__swipe')
   await expect(quiz.locator('.z-qhome__dot')).toHaveCount(3)
   await page.clock.runFor(2_000)
-  const room1 = quiz.getByRole('button', { name: '1号房间', exact: true })
+  const room1 = quiz.getByRole('button', { name: /^1号房间/ })
   await expect(room1.getByText('倒计时:')).toBeVisible()
   await expect(room1.locator('.z-qhome__clock .z-quiz-digits')).toHaveText(/^\d\d:\d\d$/)
   await expect(room1.locator('.z-qhome__clock .z-quiz-digits')).not.toHaveText('00:00')
@@ -189,7 +189,7 @@ test('a member waiting in a room sees the stage end: its result, then the next s
   await screen(page, 'game/GameLuckyQuizRule/GameLuckyQuizRule').getByRole('button', { name: '返回' }).click()
   await page.clock.runFor(1_100)
 
-  await quiz.getByRole('button', { name: '1号房间', exact: true }).click()
+  await quiz.getByRole('button', { name: /^1号房间/ }).click()
   await page.clock.runFor(1_100)
   const room = quiz.locator('.z-qroom')
   async function passSeconds(seconds: number): Promise<void> {

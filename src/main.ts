@@ -7,6 +7,7 @@ import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
 import { apiClient } from './core/api'
 import { Global } from './core/global'
+import { installModality } from './app/modality'
 
 // A slow phone spends tens of milliseconds on each step: between them it may paint and take a tap,
 // so no step holds the page for long. The order stays the same.
@@ -22,6 +23,7 @@ async function start(): Promise<void> {
   router.onError((error) => console.error('screen failed to load', error))
   await nextTask()
   app.mount('#app')
+  installModality()
   // e2e builds load the tests' hooks from their own entry; no other build has it
   if (import.meta.env.MODE === 'e2e') (await import('./app/testHooks')).installTestHooks()
   await nextTask()

@@ -488,7 +488,7 @@ export const actions: Action[] = [
     path: '/api/user.lucky_guess/joinStage',
     prepare: async (screen) => {
       await screen.locator('.z-quizload--gone').waitFor({ state: 'attached', timeout: 120_000 })
-      await screen.getByRole('button', { name: '1号房间', exact: true }).click()
+      await screen.getByRole('button', { name: /^1号房间/ }).click()
       await screen.locator('.z-qroom').getByRole('button', { name: '幸运' }).waitFor()
       await screen.page().waitForTimeout(1600)
     },

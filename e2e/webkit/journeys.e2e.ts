@@ -198,7 +198,7 @@ test('quiz: a bet of three shares on 幸运 in room 1', () =>
     const quiz = 'game/GameLuckyQuiz/GameLuckyQuiz'
     await j.onTop(quiz)
     await j.find({ route: quiz, css: '.z-quizload--gone' }, 40_000)
-    await j.tap({ route: quiz, css: 'button[aria-label="1号房间"]' })
+    await j.tap({ route: quiz, css: '.z-qhome__room', text: '1号房间' })
     await j.sees('上一期：', quiz)
     // the room reads its stage on its one-second tick; a box chosen before that is not open yet
     await new Promise((resolve) => setTimeout(resolve, 1200))
@@ -218,7 +218,7 @@ test('member centre: the badge shows three unread messages, reading one lowers i
     await j.prepare()
     await j.open('pages/my/my')
     await j.find({ route: 'pages/my/my', css: '.my-head .van-badge', text: '3' })
-    await j.tap({ route: 'pages/my/my', css: '.van-grid-item', text: '站内信息' })
+    await j.tap({ route: 'pages/my/my', css: '.my-tools__tool', text: '站内信息' })
     await j.onTop('my/MyMessageList/MyMessageList')
     await j.tap({ route: 'my/MyMessageList/MyMessageList', text: '安全提示' })
     await j.onTop('my/ArticleDetails/ArticleDetails')

@@ -6,6 +6,7 @@ import { showAd } from '@/core/adv'
 import { pay, providerFor } from '@/core/pay'
 import { activeStack, navigateTo, navigationSettled, reLaunch } from './navigation'
 import { fireHooks } from './screen'
+import { liveText } from '@/platform/announcer'
 import { platform } from '@/platform'
 
 declare global {
@@ -20,6 +21,8 @@ export function installTestHooks(): void {
     navigateTo: (url: string, channel?: Record<string, unknown>) => navigateTo(url, channel ? { channel } : {}),
     reLaunch: (url: string) => reLaunch(url),
     settled: () => navigationSettled(),
+    // what the live region says now (its words are out of reach of page searches)
+    liveText: () => liveText(),
     // Android's back key, as the shell's listener gets it
     backKey: () => activeStack()?.handleBackKey(() => platform.lifecycle.quit()),
     // what the frame does when the member pulls down: the indicator turns and the screen reloads

@@ -1,3 +1,5 @@
+import { announce } from './announcer'
+
 // Dialogs and toasts come with the first one asked for: the launch shows none.
 export const loadDialogs = (): Promise<typeof import('./dialogs')> => import('./dialogs')
 
@@ -39,6 +41,7 @@ export function createWebUi(): Ui {
       if (!text) return
       loading = false
       withToasts(({ showToast }) => showToast({ message: text, position, duration, icon: '', forbidClick: false, wordBreak: 'break-word' }))
+      announce(text)
     },
     // offline before the first dialog loaded: the member's answer is "no"
     confirm: (options) => loadDialogs().then((dialogs) => dialogs.confirm(options), () => false),

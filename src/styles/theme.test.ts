@@ -47,6 +47,10 @@ describe('theme contrast (WCAG AA, 4.5:1 for body text)', () => {
     ['--z-color-white', '--van-tag-primary-color'],
     ['--z-color-white', '--van-tag-warning-color'],
     ['--z-color-white', '--van-tag-danger-color'],
+    ['--z-color-white', '--z-color-signin-strong'],
+    ['--z-color-white', '--z-color-auction'],
+    ['--z-color-auction', '--z-color-white'],
+    ['--z-color-progress', '--z-color-white'],
   ])('%s on %s', (text, background) => {
     expect(contrast(colour(text), colour(background))).toBeGreaterThanOrEqual(4.5)
   })

@@ -98,7 +98,7 @@ describe('the member centre', () => {
     for (const button of wrapper.findAll('.my-orders__item')) await button.trigger('click')
     expect(nav.navigateTo.mock.calls.map(([url]) => url)).toEqual(['', '0', '1', '2', '3'].map((s) => `/order/MyOrderList/MyOrderList?status=${s}`))
     nav.navigateTo.mockReset()
-    await wrapper.findAll('.van-grid-item').find((item) => item.text() === '我的MAC')!.trigger('click')
+    await wrapper.findAll('.my-tools__tool').find((item) => item.text() === '我的MAC')!.trigger('click')
     expect([toasts, nav.navigateTo.mock.calls]).toEqual([['维护中'], []])
     expect(wrapper.get('[data-testid="yuan"]').text()).toBe('≈35.00CNY')
   })

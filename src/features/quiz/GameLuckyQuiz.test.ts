@@ -87,7 +87,8 @@ async function openQuiz() {
   await flushPromises()
   return mounted
 }
-const roomButton = (w: Awaited<ReturnType<typeof openQuiz>>['wrapper'], no: number) => w.find(`[aria-label="${no}号房间"]`)
+const roomButton = (w: Awaited<ReturnType<typeof openQuiz>>['wrapper'], no: number) =>
+  w.findAll('.z-qhome__room').find((room) => room.find('.z-visually-hidden').text() === `${no}号房间`)!
 
 describe('the quiz screen', () => {
   it('shows the member bar and pages of rooms, with countdown and people for open stages only', async () => {

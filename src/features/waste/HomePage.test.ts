@@ -110,7 +110,9 @@ describe('home page', () => {
       'https://cdn.test/b2.png',
       '/sandbox-assets/banners/3.svg',
     ])
-    for (const slide of slides) await slide.trigger('click')
+    // only a banner that leads somewhere is a control
+    expect(slides.map((s) => s.find('button').exists())).toEqual([true, false, true])
+    for (const slide of slides) if (slide.find('button').exists()) await slide.find('button').trigger('click')
     expect(opened).toEqual(['/my/ArticleDetails/ArticleDetails?id=7&type=3', '/my/ArticleDetails/ArticleDetails?id=10%26type%3D1&type=3'])
   })
 
@@ -190,7 +192,8 @@ describe('home page', () => {
 
   it('opens the game, the sign-in, the quiz and the video rewards', async () => {
     const { wrapper } = await openHome()
-    for (const label of ['开始垃圾分类游戏', '每日签到', '幸运竞猜', '看视频领奖励']) await wrapper.find(`[aria-label="${label}"]`).trigger('click')
+    for (const label of ['开始垃圾分类游戏', '每日签到', '幸运竞猜']) await wrapper.find(`[aria-label="${label}"]`).trigger('click')
+    await wrapper.findAll('button').find((button) => button.text().startsWith('看视频领奖励'))!.trigger('click')
     expect(opened).toEqual(['/pages/game/game', '/pages/SignIn/SignIn', '/game/GameLuckyQuiz/GameLuckyQuiz', '/pages/VideoAwards/VideoAwards'])
   })
 })

@@ -224,3 +224,66 @@ describe('the answer', () => {
     expect(t.game.addScore.score).toBe('')
   })
 })
+
+describe('choosing without a drag (a tap, or the keyboard), then a bin', () => {
+  async function dragged() {
+    const t = setup()
+    dragTo(t.game, [30, 30], [10, 300])
+    await vi.runOnlyPendingTimersAsync()
+    return t
+  }
+
+  it.each([
+    ['two taps on the canvas', (t: ReturnType<typeof setup>) => {
+      t.game.touchStart(30, 30)
+      t.game.touchEnd()
+      t.game.touchStart(40, 350)
+      t.game.touchEnd()
+    }],
+    ['the keyboard', (t: ReturnType<typeof setup>) => {
+      t.game.pick(t.rubbishArr[0]!)
+      t.game.dropPickedInto(t.game.bins[0]!)
+    }],
+  ])('%s send the same drop as a drag into the same bin, with the same sound, score and signals', async (_how, act) => {
+    const drag = await dragged()
+    const t = setup()
+    act(t)
+    expect(t.rubbishArr.map((b) => b.index)).toEqual([2])
+    await vi.runOnlyPendingTimersAsync()
+    expect(t.sent).toEqual(drag.sent)
+    expect(t.sounds).toEqual(drag.sounds)
+    expect(t.game.hud.all_count).toBe(drag.game.hud.all_count)
+    expect(t.signals.filter(([name]) => name === 'onGameEnd')).toEqual([['onGameEnd', { type: 1 }]])
+    expect(t.game.picked).toBeNull()
+  })
+
+  it('a tap keeps the bubble chosen (held picture, its name shown) until a bin, another bubble or nothing is tapped', () => {
+    const t = setup()
+    t.game.touchStart(30, 30)
+    t.game.touchEnd()
+    expect(t.game.picked).toBe(t.rubbishArr[0])
+    expect(t.rubbishArr[0]!.img).toBe(BUBBLE_HELD_IMG)
+    expect(t.game.hud.selectName).toBe('item1')
+    // another bubble takes over the choice
+    t.game.touchStart(160, 50)
+    t.game.touchEnd()
+    expect(t.game.picked).toBe(t.rubbishArr[1])
+    expect(t.rubbishArr[0]!.img).toBe(BUBBLE_IMG)
+    // a tap on nothing lets it go, and sends nothing
+    t.game.touchStart(5, 5)
+    expect(t.game.picked).toBeNull()
+    expect(t.rubbishArr[1]!.img).toBe(BUBBLE_IMG)
+    expect(t.sent).toEqual([])
+  })
+
+  it('with no throws left a chosen bubble goes into a bin as a drop does: gone, the energy toast, nothing sent', () => {
+    const t = setup({ throwsLeft: 0 })
+    t.game.pick(t.rubbishArr[0]!)
+    expect(t.game.dropPickedInto(t.game.bins[3]!)).toBe(true)
+    expect(t.rubbishArr.map((b) => b.index)).toEqual([2])
+    expect(t.toasts.at(-1)).toBe(NO_THROWS_ON_DROP)
+    expect(t.sent).toEqual([])
+    // nothing chosen: a bin does nothing
+    expect(t.game.dropPickedInto(t.game.bins[0]!)).toBe(false)
+  })
+})

@@ -5,7 +5,7 @@ import { asNumber, asRecord, asText } from '@/core/api/read'
 import type { Outcome } from '@/core/api/types'
 import { util } from '@/core/util'
 import type { Bubble, GameRecord } from '../cacheData'
-import { createBins, highlightBins, pickIndex, receivingBin, restBin, type Bin } from './geometry'
+import { contains, createBins, highlightBins, pickIndex, receivingBin, restBin, type Bin } from './geometry'
 
 export const BUBBLE_IMG = '/static/images/game/qipao_ico.png'
 export const BUBBLE_HELD_IMG = '/static/images/game/qipao_ed.png'
@@ -28,6 +28,8 @@ export interface GameDeps {
   /** Asks for one repaint (the component coalesces them to one per animation frame). */
   paint(): void
   signal(name: GameSignal, payload: string | { type: number }): void
+  /** Says the outcome of a judged drop to a screen reader (the toasts are said on their own). */
+  announce?(text: string): void
 }
 
 /** What the bottom bar and the prize overlay show; the component passes a reactive record. */
@@ -63,6 +65,12 @@ export class SortingGame {
    * list in the middle of a drag, and an index would then point at another item.
    */
   held: Bubble | null = null
+  /**
+   * The bubble chosen without a drag (a tap that did not move, or the keyboard): the next bin tapped or
+   * chosen receives it, by the same rules and with the same request as a drop.
+   */
+  picked: Bubble | null = null
+  #moved = false
   readonly hud: Hud
   readonly #deps: GameDeps
 
@@ -96,10 +104,23 @@ export class SortingGame {
   }
 
   touchStart(px: number, py: number): void {
+    const picked = this.picked && this.rubbishArr.includes(this.picked) ? this.picked : null
+    this.picked = null
     this.#deps.signal('gameTouchStart', '')
     this.held = null
+    this.#moved = false
     const index = pickIndex(this.rubbishArr, px, py)
     const bubble = this.rubbishArr[index]
+    if (picked && picked !== bubble) {
+      picked.img = BUBBLE_IMG
+      const bin = bubble ? undefined : this.bins.find((each) => contains(each, px, py))
+      if (bin) {
+        this.#receive(picked, bin)
+        this.#deps.signal('gameTouchEnd', '')
+        return
+      }
+      if (!bubble) this.#deps.paint()
+    }
     if (!bubble) return
     this.held = bubble
     bubble.img = BUBBLE_HELD_IMG
@@ -110,6 +131,7 @@ export class SortingGame {
   touchMove(px: number, py: number): void {
     const bubble = this.#heldInList()
     if (!bubble) return
+    this.#moved = true
     bubble.x = px - bubble.w / 2
     bubble.y = py - bubble.h / 2
     bubble.lj_info.x = px - bubble.lj_info.w / 2
@@ -122,9 +144,37 @@ export class SortingGame {
     const bubble = this.#heldInList()
     if (!bubble) return
     bubble.img = BUBBLE_IMG
-    this.#drop(bubble)
+    const dropped = this.#drop(bubble)
     this.held = null
+    // a tap that did not move and fell on no bin chooses the bubble for a bin tapped next
+    if (!dropped && !this.#moved) this.pick(bubble)
     this.#deps.signal('gameTouchEnd', '')
+  }
+
+  /** Chooses a bubble for the next bin (a tap, or the keyboard); choosing it again lets it go. */
+  pick(bubble: Bubble): void {
+    if (!this.rubbishArr.includes(bubble)) return
+    if (this.picked) this.picked.img = BUBBLE_IMG
+    if (this.picked === bubble) {
+      this.picked = null
+    } else {
+      this.picked = bubble
+      bubble.img = BUBBLE_HELD_IMG
+      this.hud.selectName = bubble.lj_info.name
+    }
+    this.#deps.paint()
+  }
+
+  /** The chosen bubble goes into `bin` as a drop there would; false when none is chosen. */
+  dropPickedInto(bin: Bin): boolean {
+    const bubble = this.picked && this.rubbishArr.includes(this.picked) ? this.picked : null
+    this.picked = null
+    if (!bubble) return false
+    bubble.img = BUBBLE_IMG
+    this.#deps.signal('gameTouchStart', '')
+    this.#receive(bubble, bin)
+    this.#deps.signal('gameTouchEnd', '')
+    return true
   }
 
   /** The system took the touch away (a call, a gesture): the bubble is let go where it is, nothing is dropped. */
@@ -152,14 +202,21 @@ export class SortingGame {
     return null
   }
 
-  #drop(bubble: Bubble): void {
+  /** Whether a bin received it. */
+  #drop(bubble: Bubble): boolean {
     const bin = receivingBin(this.bins, bubble)
-    // Either way the release shows at once: plain bubble picture, bins at rest.
-    for (const each of this.bins) restBin(each)
     if (!bin) {
+      // the release shows at once: plain bubble picture, bins at rest
+      for (const each of this.bins) restBin(each)
       this.#deps.paint()
-      return
+      return false
     }
+    this.#receive(bubble, bin)
+    return true
+  }
+
+  #receive(bubble: Bubble, bin: Bin): void {
+    for (const each of this.bins) restBin(each)
     this.addScore.x = bin.x + bin.w / 4
     this.addScore.y = bin.y
     const item = bubble.lj_info
@@ -180,6 +237,7 @@ export class SortingGame {
     const data = asRecord(rawData)
     deps.toast(asText(info))
     const right = asNumber(data.type) === 1
+    deps.announce?.(`${item.name}：${right ? `+${item.trash_bt_price}` : `-${item.trash_bt_deduct_price}`}`)
     if (right) {
       this.#showScore(`+${item.trash_bt_price}`)
       this.hud.all_count -= 1
