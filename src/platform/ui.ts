@@ -10,6 +10,11 @@ function withToasts(step: (toasts: typeof import('./toasts')) => void): void {
   toasts.then(step, () => (toasts = null))
 }
 
+/** After the launch: the first message then shows as at once as the later ones. */
+export function preloadToasts(): void {
+  withToasts(() => {})
+}
+
 export type ToastPosition = 'bottom' | 'middle'
 
 /** The phone's message and dialog services. */
