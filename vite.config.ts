@@ -37,6 +37,8 @@ function contentSecurityPolicyTag(policy: string): Plugin {
 // The launch opens home: its chunk (with the chunks and styles it imports) starts downloading beside
 // the entry instead of after the entry has run, so home's own requests start earlier.
 const FIRST_SCREEN = 'src/features/waste/HomePage.vue'
+// Out of the entry, but the first message must show as soon as the later ones: it downloads beside it.
+const FIRST_SECOND = ['src/platform/toasts.ts']
 
 function firstScreenPreload(): Plugin {
   return {
@@ -59,6 +61,11 @@ function firstScreenPreload(): Plugin {
           chunk.imports.forEach(visit)
         }
         visit(screen.fileName)
+        for (const module of FIRST_SECOND) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith('/' + module))
+          if (!chunk) throw new Error(`first-screen preload: no chunk for ${module}`)
+          visit(chunk.fileName)
+        }
         return [
           ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
           ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
@@ -93,6 +100,8 @@ export default defineConfig(({ mode, command }) => {
       firstScreenPreload(),
       publicStandIns(carriesStandIns(env)),
     ],
+    // No component of the app or of Vant is written with the options API: Vue leaves its support out.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: SCRIPT_TARGETS, cssTarget: STYLE_TARGETS, sourcemap: false, chunkSizeWarningLimit: 600 },
     server: { host: '127.0.0.1' },

@@ -1,5 +1,5 @@
 // `npm run bench`: bundle sizes, time to the home screen, tap-to-screen time, then every bench/*.bench.ts
-// (the game's frames, Lighthouse on the first visit, leaks).
+// (the game's frames, Lighthouse on the first visit, leaks, screens and long lists, the shell's start).
 // Numbers only; nothing here fails a test run.
 import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs'

@@ -145,8 +145,9 @@ test.describe('slider captcha', () => {
   test('the captcha page loads no service script over plain http: it shows its own slider instead', async ({ app, page }) => {
     await app.open('pages/login/login')
     const scripts: string[] = []
+    // the captcha page's own scripts: the app itself loads screens ahead meanwhile
     page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+      if (request.resourceType() === 'script' && request.frame() !== page.mainFrame()) scripts.push(new URL(request.url()).pathname)
     })
     await page.evaluate((origin) => {
       const frame = document.createElement('iframe')

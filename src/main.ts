@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles/theme.css'
 import './app/app.css'
 import App from './app/App.vue'
 import { createAppRouter } from './app/router'
 import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
+import { apiClient } from './core/api'
+import { Global } from './core/global'
 import { installModality } from './app/modality'
+import { preloadToasts } from './platform/ui'
 
 // A slow phone spends tens of milliseconds on each step: between them it may paint and take a tap,
 // so no step holds the page for long. The order stays the same.
@@ -28,6 +29,14 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') (await import('./app/testHooks')).installTestHooks()
   await nextTask()
   await launch(stack)
+  preloadToasts()
+  // Loading ahead is not needed for the first screen: even its own code waits for the page's load.
+  const warm = () =>
+    void import('./app/warmScreens').then(({ warmScreensInBrowser }) =>
+      warmScreensInBrowser(() => stack.currentRoute(), () => apiClient.inFlight, () => Boolean(Global.member_id)),
+    )
+  if (document.readyState === 'complete') warm()
+  else window.addEventListener('load', warm, { once: true })
 }
 
 // static/js/floor-check.js has shown its "browser too old" line in place of the app

@@ -61,9 +61,11 @@ describe('PageFrame', () => {
     const el = scroller.element as HTMLElement
     Object.defineProperty(el, 'clientHeight', { value: 600 })
     Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
     const scrollTo = async (top: number) => {
       el.scrollTop = top
       await scroller.trigger('scroll')
+      await nextFrame()
     }
     await scrollTo(500)
     expect(bottoms).toBe(0)
@@ -72,6 +74,14 @@ describe('PageFrame', () => {
     expect(bottoms).toBe(1)
     await scrollTo(800)
     await scrollTo(1400)
+    expect(bottoms).toBe(2)
+    // measured once a frame: what counts is where the frame finds the content
+    await scrollTo(800)
+    el.scrollTop = 1400
+    await scroller.trigger('scroll')
+    el.scrollTop = 900
+    await scroller.trigger('scroll')
+    await nextFrame()
     expect(bottoms).toBe(2)
   })
 })

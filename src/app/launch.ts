@@ -1,4 +1,4 @@
-import { AddOpen } from '@/core/api/endpoints'
+import { AddOpen } from '@/core/api/catalogue/common'
 import { connectNavigator } from '@/core/api'
 import { Global } from '@/core/global'
 import { readStored, StorageKeys } from '@/core/storage'

@@ -1,11 +1,5 @@
 import type { ScreenLoader } from '@/app/screenLoader'
-import { accountScreens } from '@/features/account/screens'
-import { wasteScreens } from '@/features/waste/screens'
-import { mallScreens } from '@/features/mall/screens'
-import { tradingScreens } from '@/features/trading/screens'
-import { walletScreens } from '@/features/wallet/screens'
-import { memberScreens } from '@/features/member/screens'
-import { quizScreens } from '@/features/quiz/screens'
+import { homeScreen } from '@/features/waste/homeScreen'
 
 export type TitleBar = 'own' | 'standard'
 
@@ -110,20 +104,16 @@ export function isTabRoute(route: string): boolean {
   return TAB_ROUTES.includes(route)
 }
 
-
-const notOpen: ScreenLoader = () => import('./ScreenNotOpen.vue')
-
-// Each feature lists the screens it has built; the rest say plainly that they are not open yet.
-const built: Record<string, ScreenLoader> = {
-  ...accountScreens,
-  ...wasteScreens,
-  ...mallScreens,
-  ...tradingScreens,
-  ...walletScreens,
-  ...memberScreens,
-  ...quizScreens,
+// Where every other screen's code lives is a chunk of its own, loaded with the first of them: the
+// launch needs only the entry screen.
+let screenTable: Promise<typeof import('./screenTable')> | null = null
+function loadScreenTable(): Promise<typeof import('./screenTable')> {
+  screenTable ??= import('./screenTable')
+  screenTable.catch(() => (screenTable = null))
+  return screenTable
 }
 
 export function screenLoader(route: string): ScreenLoader {
-  return built[route] ?? notOpen
+  if (route === ENTRY_ROUTE) return homeScreen
+  return async () => (await loadScreenTable()).screenLoader(route)()
 }

@@ -1,21 +1,18 @@
-import { createWebAdNetwork, type AdNetwork } from './ads'
-import { createBrowserAdNetwork } from './adsBrowser'
-import { createNativeAdNetwork } from './adsNative'
-import { createNativeAlbum, createWebAlbum, type Album } from './album'
+import type { AdNetwork, RewardedVideo } from './ads'
+import type { Album } from './album'
 import { createWebAudio, type AudioFactory } from './audio'
 import { createNativeBrowser, createWebBrowser, type SystemBrowser } from './browser'
-import { createNativeClipboard, createWebClipboard, type Clipboard } from './clipboard'
+import type { Clipboard } from './clipboard'
 import { createNativeDialer, createWebDialer, type Dialer } from './dialer'
 import { createNativeDevice, createWebDevice, type DeviceInfo } from './device'
 import { createEventChannel, type EventChannel } from './events'
 import { createWebHttp, type Http } from './http'
-import { createWebInstaller, type PackageInstaller } from './installer'
+import type { PackageInstaller } from './installer'
 import { createLifecycle, type AppLifecycle } from './lifecycle'
 import type { MediaPicker } from './media'
 import { isNative, nativePlatform } from './native'
-import { createWebPayment, type PaymentService } from './payment'
-import { createBrowserPayment } from './paymentBrowser'
-import { createNativeScanner, createWebScanner, type CodeScanner } from './scanner'
+import type { PaymentService } from './payment'
+import type { CodeScanner } from './scanner'
 import { createNativeStorage, createWebStorage, type KeyValueStorage } from './storage'
 import { createWebUi, type Ui } from './ui'
 import { createWebWebView, type WebView } from './webview'
@@ -63,18 +60,49 @@ function lazyMedia(): MediaPicker {
   }
 }
 
-function lazyNativeInstaller(): PackageInstaller {
-  const load = once(async () => (await import('./installerNative')).createNativeInstaller())
-  return { install: async (pkg) => (await load()).install(pkg) }
-}
-
 // Set at build time (VITE_STAND_INS): only the sandbox's builds carry the stand-ins of the outside services;
 // in any other build this is false and the bundler leaves their code out.
 const STAND_INS = import.meta.env.VITE_STAND_INS === '1'
 
-function lazyNativePayment(toast: (text: string) => void): PaymentService {
-  const load = once(async () => (await import('./paymentApps')).createNativePayment({ toast }))
-  return { requestPayment: async (provider, orderInfo) => (await load()).requestPayment(provider, orderInfo) }
+// Payments, the clipboard, scanning, the album and the installer are asked for on a tap, never at launch:
+// each loads with its first call. Every method of such a service is asynchronous.
+function onFirstUse<T extends object>(load: () => Promise<T>, methods: ReadonlyArray<keyof T>): T {
+  const loaded = once(load)
+  const service: Record<PropertyKey, unknown> = {}
+  for (const name of methods) {
+    service[name] = async (...args: unknown[]) => {
+      const real = await loaded()
+      return (real[name] as (...args: unknown[]) => unknown).apply(real, args)
+    }
+  }
+  return service as T
+}
+
+// A video handle at once, as the network gives one; its calls reach the network's own once it has loaded.
+function lazyAds(native: boolean): AdNetwork {
+  const load = once(async (): Promise<AdNetwork> => {
+    if (native) return (await import('./adsNative')).createNativeAdNetwork()
+    return STAND_INS ? (await import('./ads')).createWebAdNetwork() : (await import('./adsBrowser')).createBrowserAdNetwork()
+  })
+  return {
+    createRewardedVideo(request) {
+      const video = load().then((network) => network.createRewardedVideo(request))
+      // then-callbacks run in the order they were added: listeners before show()
+      const later = (step: (video: RewardedVideo) => void) => void video.then(step, () => {})
+      return {
+        onLoad: (fn) => later((v) => v.onLoad(fn)),
+        onError: (fn) => {
+          later((v) => v.onError(fn))
+          video.catch(() => fn({ message: 'the ad network did not load' }))
+        },
+        onReward: (fn) => later((v) => v.onReward(fn)),
+        onClose: (fn) => later((v) => v.onClose(fn)),
+        show: () => later((v) => v.show()),
+        load: () => later((v) => v.load()),
+        destroy: () => later((v) => v.destroy()),
+      }
+    },
+  }
 }
 
 function createDefaultPlatform(): Platform {
@@ -92,15 +120,30 @@ function createDefaultPlatform(): Platform {
     audio: createWebAudio,
     browser: native ? createNativeBrowser() : createWebBrowser(),
     // only Android installs a package; iOS opens the download page instead
-    installer: nativePlatform() === 'android' ? lazyNativeInstaller() : createWebInstaller(),
+    installer: onFirstUse<PackageInstaller>(
+      async () => (nativePlatform() === 'android' ? (await import('./installerNative')).createNativeInstaller() : (await import('./installer')).createWebInstaller()),
+      ['install'],
+    ),
     webview: createWebWebView(),
-    ads: native ? createNativeAdNetwork() : STAND_INS ? createWebAdNetwork() : createBrowserAdNetwork(),
-    payment: native ? lazyNativePayment(toast) : STAND_INS ? createWebPayment() : createBrowserPayment(toast),
+    ads: lazyAds(native),
+    payment: onFirstUse<PaymentService>(async () => {
+      if (native) return (await import('./paymentApps')).createNativePayment({ toast })
+      return STAND_INS ? (await import('./payment')).createWebPayment() : (await import('./paymentBrowser')).createBrowserPayment(toast)
+    }, ['requestPayment']),
     media: lazyMedia(),
-    clipboard: native ? createNativeClipboard() : createWebClipboard(),
+    clipboard: onFirstUse<Clipboard>(async () => {
+      const { createNativeClipboard, createWebClipboard } = await import('./clipboard')
+      return native ? createNativeClipboard() : createWebClipboard()
+    }, ['copy']),
     dialer: native ? createNativeDialer() : createWebDialer(),
-    scanner: native ? createNativeScanner() : createWebScanner(),
-    album: native ? createNativeAlbum() : createWebAlbum(),
+    scanner: onFirstUse<CodeScanner>(async () => {
+      const { createNativeScanner, createWebScanner } = await import('./scanner')
+      return native ? createNativeScanner() : createWebScanner()
+    }, ['scan']),
+    album: onFirstUse<Album>(async () => {
+      const { createNativeAlbum, createWebAlbum } = await import('./album')
+      return native ? createNativeAlbum() : createWebAlbum()
+    }, ['snapshot', 'saveJpeg']),
   }
 }
 

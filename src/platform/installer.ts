@@ -1,6 +1,4 @@
-import { showConfirmDialog } from 'vant'
-import { dialogOnScreen } from './ui'
-import 'vant/es/dialog/style'
+import { loadDialogs } from './ui'
 
 /** A downloaded installation package, as the downloader saved it. */
 export interface DownloadedPackage {
@@ -49,6 +47,10 @@ function saveFile(pkg: DownloadedPackage): void {
 export function createWebInstaller(): PackageInstaller {
   return {
     async install(pkg) {
+      // the update screen shows sizes with this module: the dialog is loaded only to install
+      const dialogs = await loadDialogs().catch(() => null)
+      if (!dialogs) return
+      const { dialogOnScreen, showConfirmDialog } = dialogs
       const save = await dialogOnScreen(() =>
         showConfirmDialog({
           title: '安装包已下载',

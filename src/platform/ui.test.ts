@@ -27,6 +27,8 @@ describe("the web ui's dialogs", () => {
 
   it('a confirm answered by its button leaves the list too', async () => {
     const answer = ui.confirm({ message: '确定退出登录吗？' })
+    // dialogs load with the first one: the button of an earlier, closed one may still be in the page
+    await vi.waitFor(() => expect(openPopUps()).toHaveLength(1))
     const button = await vi.waitFor(() => {
       const found = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__confirm')].at(-1)
       if (!found) throw new Error('no dialog yet')

@@ -1,9 +1,19 @@
-import { h, ref } from 'vue'
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { announce } from './announcer'
-import { pushBackCloser } from './backKey'
+
+// Dialogs and toasts come with the first one asked for: the launch shows none.
+export const loadDialogs = (): Promise<typeof import('./dialogs')> => import('./dialogs')
+
+let toasts: Promise<typeof import('./toasts')> | null = null
+/** Runs `step` with Vant's toasts once they have loaded; steps keep the order they were asked in. */
+function withToasts(step: (toasts: typeof import('./toasts')) => void): void {
+  toasts ??= import('./toasts')
+  toasts.then(step, () => (toasts = null))
+}
+
+/** After the launch: the first message then shows as at once as the later ones. */
+export function preloadToasts(): void {
+  withToasts(() => {})
+}
 
 export type ToastPosition = 'bottom' | 'middle'
 
@@ -23,23 +33,10 @@ export const TOAST_DURATION_MS = 2000
 
 /**
  * A dialog of Vant's function API, open on the screen on top: the back key cancels it there. It settles
- * true when confirmed and false otherwise, the back key included (Vant would leave its promise pending).
+ * true when confirmed and false otherwise, the back key included (see `dialogs.ts`).
  */
 export function dialogOnScreen(open: () => Promise<unknown>): Promise<boolean> {
-  return new Promise((resolve) => {
-    const release = pushBackCloser(() => {
-      closeDialog()
-      resolve(false)
-    })
-    const settle = (confirmed: boolean) => {
-      release()
-      resolve(confirmed)
-    }
-    open().then(
-      () => settle(true),
-      () => settle(false),
-    )
-  })
+  return loadDialogs().then((dialogs) => dialogs.dialogOnScreen(open), () => false)
 }
 
 export function createWebUi(): Ui {
@@ -48,47 +45,20 @@ export function createWebUi(): Ui {
     toast(text, { position = 'middle', duration = TOAST_DURATION_MS } = {}) {
       if (!text) return
       loading = false
-      showToast({ message: text, position, duration, icon: '', forbidClick: false, wordBreak: 'break-word' })
+      withToasts(({ showToast }) => showToast({ message: text, position, duration, icon: '', forbidClick: false, wordBreak: 'break-word' }))
       announce(text)
     },
-    confirm({ title = '提示', message, confirmText = '确认', cancelText = '取消' }) {
-      return dialogOnScreen(() => showConfirmDialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText, closeOnPopstate: false }))
-    },
-    async prompt({ title = '提示', placeholder = '', confirmText = '确认', cancelText = '取消' }) {
-      const value = ref('')
-      // Only a prompt needs the text field; it stays out of the first download.
-      const field = await import('./standins/promptField').catch(() => null)
-      if (!field) return null
-      const { Field } = field
-      const confirmed = await dialogOnScreen(() =>
-        showConfirmDialog({
-          title,
-          message: () =>
-            h(Field, {
-              modelValue: value.value,
-              'onUpdate:modelValue': (next: string) => (value.value = next),
-              placeholder,
-              autofocus: true,
-              border: true,
-              class: 'z-prompt-field',
-            }),
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          closeOnPopstate: false,
-        }),
-      )
-      return confirmed ? value.value : null
-    },
+    // offline before the first dialog loaded: the member's answer is "no"
+    confirm: (options) => loadDialogs().then((dialogs) => dialogs.confirm(options), () => false),
+    prompt: (options) => loadDialogs().then((dialogs) => dialogs.prompt(options), () => null),
     showLoading(text = '加载中') {
       loading = true
-      showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      withToasts(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'spinner' }))
     },
     hideLoading() {
-      if (loading) closeToast()
+      if (loading) withToasts(({ closeToast }) => closeToast())
       loading = false
     },
-    async alert(text) {
-      await dialogOnScreen(() => showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }))
-    },
+    alert: (text) => loadDialogs().then((dialogs) => dialogs.alert(text), () => {}),
   }
 }

@@ -75,6 +75,7 @@ export class ApiClient {
   private readonly timeoutMs: number
   private readonly later: (fn: () => void, ms: number) => void
   private loginScheduled = false
+  private waiting = 0
 
   constructor(deps: ApiClientDeps) {
     this.deps = deps
@@ -83,7 +84,21 @@ export class ApiClient {
   }
 
   post(url: string, fields?: Fields): Promise<Outcome> {
-    return this.send(url, fields, false)
+    return this.counted(this.send(url, fields, false))
+  }
+
+  /** Requests sent and not answered yet (what loads ahead waits for). */
+  get inFlight(): number {
+    return this.waiting
+  }
+
+  private async counted(call: Promise<Outcome>): Promise<Outcome> {
+    this.waiting++
+    try {
+      return await call
+    } finally {
+      this.waiting--
+    }
   }
 
   private async send(url: string, fields: Fields | undefined, isLookup: boolean): Promise<Outcome> {
@@ -105,7 +120,11 @@ export class ApiClient {
     return this.handleCode(envelope, route, isLookup)
   }
 
-  async upload(url: string, file: LocalFile): Promise<Outcome> {
+  upload(url: string, file: LocalFile): Promise<Outcome> {
+    return this.counted(this.sendFile(url, file))
+  }
+
+  private async sendFile(url: string, file: LocalFile): Promise<Outcome> {
     const token = await this.read('token')
     const headers = { Authorization: token, MacAddr: this.deps.session.macAddress }
     const answer = await this.deps.http().uploadFile(url, headers, file.path, this.timeoutMs)

@@ -1,5 +1,6 @@
 // The server's endpoints, one function each, grouped as the server groups its controllers.
 export * from './catalogue/account'
+export * from './catalogue/common'
 export * from './catalogue/content'
 export * from './catalogue/member'
 export * from './catalogue/identity'

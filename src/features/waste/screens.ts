@@ -1,8 +1,9 @@
 import type { ScreenLoader } from '@/app/screenLoader'
+import { homeScreen } from './homeScreen'
 
 /** Screens of this feature that are built, by route. */
 export const wasteScreens: Record<string, ScreenLoader> = {
-  'pages/home/home': () => import('./HomePage.vue'),
+  'pages/home/home': homeScreen,
   'pages/game/game': () => import('./GamePage.vue'),
   'pages/FriendList/FriendList': () => import('./FriendListPage.vue'),
   'pages/TurnWasteTreasure/TurnWasteTreasure': () => import('./hub/HubPage.vue'),
