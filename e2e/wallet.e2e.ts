@@ -62,6 +62,9 @@ test('an exchange with a wrong, then the right pay password moves both balances 
   await screen.getByRole('button', { name: '确认' }).click()
   await typePayPassword(page, '000000')
   await expect(page.getByText('支付密码错误')).toBeVisible()
+  // the refused pop-up may still be sliding out: type into the one that opens again a second later
+  // (unless it has already opened again)
+  await page.getByRole('dialog', { name: '支付密码' }).waitFor({ state: 'hidden', timeout: 1500 }).catch(() => undefined)
   await typePayPassword(page, PAY_PASSWORD)
   await expect(page.getByText('兑换成功')).toBeVisible()
 
