@@ -75,6 +75,12 @@ function firstScreenPreload(): Plugin {
   }
 }
 
+// Vant's pieces that home shares with the dialogs, the toasts and other screens (overlay, popup, icon,
+// badge and their helpers) would otherwise come as many small files, each a round trip on a slow line
+// before the first screen can paint: they go into one file. The entry's own modules are claimed first,
+// so Vue and the Vant helpers the entry holds stay in it; each module still exists once.
+const VANT_SHARED = /[\\/]node_modules[\\/]vant[\\/]es[\\/](overlay|popup|icon|badge|config-provider|composables|utils)[\\/]/
+
 const MENDED_VANT: Record<string, string> = { VanList: 'MendedList', VanStepper: 'MendedStepper', VanRate: 'MendedRate', VanSlider: 'MendedSlider', VanTabs: 'MendedTabs', VanSwipe: 'MendedSwipe' }
 const mendedVant = (name: string) =>
   MENDED_VANT[name] ? { name: 'default', from: fileURLToPath(new URL(`./src/components/vant/${MENDED_VANT[name]}.vue`, import.meta.url)) } : undefined
@@ -103,7 +109,23 @@ export default defineConfig(({ mode, command }) => {
     // No component of the app or of Vant is written with the options API: Vue leaves its support out.
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: SCRIPT_TARGETS, cssTarget: STYLE_TARGETS, sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: {
+      target: SCRIPT_TARGETS,
+      cssTarget: STYLE_TARGETS,
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // Without it, a group of our own makes the bundler split Vue and the router out of the entry.
+              { name: 'index', tags: ['$initial'], priority: 1 },
+              { name: 'vant-shared', test: VANT_SHARED, includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
+    },
     server: { host: '127.0.0.1' },
   }
 })
