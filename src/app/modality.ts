@@ -69,17 +69,25 @@ function behind(dialog: HTMLElement): Set<Element> {
   return out
 }
 
-function setInert(wanted: Set<Element>): void {
+// Web views older than `inert` (Chrome 102, iOS 15.5) ignore the attribute: there the page behind is also
+// hidden from screen readers (the Tab trap and the overlay keep the keyboard and fingers out).
+const nativeInert = (): boolean => 'inert' in HTMLElement.prototype
+
+/** Marks exactly `wanted` as the page behind, undoing the marks of earlier calls on the rest. */
+export function setInert(wanted: Set<Element>, native = nativeInert()): void {
   for (const el of document.querySelectorAll(`[${MARK}]`)) {
     if (!wanted.has(el)) {
       el.removeAttribute('inert')
+      if (el.getAttribute(MARK) === 'hidden') el.removeAttribute('aria-hidden')
       el.removeAttribute(MARK)
     }
   }
   for (const el of wanted) {
     if (el.hasAttribute('inert')) continue
     el.setAttribute('inert', '')
-    el.setAttribute(MARK, '')
+    const hide = !native && !el.hasAttribute('aria-hidden')
+    if (hide) el.setAttribute('aria-hidden', 'true')
+    el.setAttribute(MARK, hide ? 'hidden' : '')
   }
 }
 
