@@ -31,8 +31,11 @@ function median(values: number[]): number {
 
 // Runs before the app: counts the page's own requests and notes when each one starts.
 function watchRequests(): void {
-  const w = window as unknown as { __inFlight: number; __starts: number[]; __lofs: Array<{ start: number; duration: number; styleAndLayout: number; scripts: string[] }> }
+  const w = window as unknown as { __inFlight: number; __starts: number[]; __tapAt: number; __lofs: Array<{ start: number; duration: number; styleAndLayout: number; scripts: string[] }> }
   w.__inFlight = 0
+  // the tap itself: finding the control to tap on is the test driver's work, not the app's
+  w.__tapAt = 0
+  document.addEventListener('pointerdown', (event) => (w.__tapAt = event.timeStamp), true)
   w.__starts = []
   w.__lofs = []
   const original = window.fetch.bind(window)
@@ -59,14 +62,15 @@ function watchRequests(): void {
   }).observe({ type: 'long-animation-frame', buffered: true })
 }
 
-/** ms from `act` until `route` is shown, its requests have answered, and two frames are painted. */
+/** ms from the tap (or from `act`, if it taps nothing) until `route` is shown, its requests have answered, and two frames are painted. */
 async function timeTap(page: Page, route: string, act: () => Promise<void>): Promise<{ painted: number; firstRequest: number }> {
-  const t0 = await page.evaluate(() => performance.now())
+  const before = await page.evaluate(() => performance.now())
   await act()
   return page.evaluate(
-    ({ route, t0 }) =>
+    ({ route, before }) =>
       new Promise<{ painted: number; firstRequest: number }>((resolve) => {
-        const w = window as unknown as { __inFlight: number; __starts: number[] }
+        const w = window as unknown as { __inFlight: number; __starts: number[]; __tapAt: number }
+        const t0 = w.__tapAt > before ? w.__tapAt : before
         let quietSince = 0
         let shownAt = 0
         const check = () => {
@@ -92,7 +96,7 @@ async function timeTap(page: Page, route: string, act: () => Promise<void>): Pro
         }
         check()
       }),
-    { route, t0 },
+    { route, before },
   )
 }
 
