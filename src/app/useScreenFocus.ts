@@ -1,12 +1,16 @@
 // A screen that comes to the top names the document after itself and takes focus on its heading, so a
 // screen reader starts there; not while a pop-up holds focus, and not for the app's first screen.
-import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 import { dialogOpen } from './modality'
 
 export const APP_NAME = 'Zindra'
 let firstScreenShown = false
 // an own title bar comes with the lazily loaded screen: look for its heading a few frames longer
 const LOOK_FRAMES = 60
+
+const afterPaint = (step: () => void): void => {
+  requestAnimationFrame(() => setTimeout(step, 0))
+}
 
 function heading(screen: HTMLElement): HTMLElement | null {
   return screen.querySelector<HTMLElement>('h1') ?? screen.querySelector<HTMLElement>('h2')
@@ -33,8 +37,9 @@ export function useScreenFocus(root: Ref<HTMLElement | null>, visible: Ref<boole
       firstScreenShown = true
       return
     }
-    // once v-show has drawn it
-    void nextTick(() => focusHeading(el))
+    // after the screen's first frame: focus forces a layout, and inside the mount's task the new screen
+    // would be laid out twice before it paints
+    afterPaint(() => focusHeading(el))
   }
   // focus that had nowhere to go back to (the control that opened a pop-up is gone) lands on the heading
   const onFocusLost = () => {
