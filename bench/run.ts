@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium, devices, type Page } from '@playwright/test'
 import { buildServer } from '../sandbox/server.ts'
-import { BROWSER_ARGS, chromiumPath } from './support.ts'
+import { BROWSER_ARGS, chromiumPath, warnWithoutPhoneFace } from './support.ts'
 
 const port = Number(process.env.BENCH_PORT ?? 8789)
 const baseURL = `http://127.0.0.1:${port}`
@@ -29,6 +29,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN
 }
 
+warnWithoutPhoneFace()
 run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { VITE_SERVER_HOST: baseURL, VITE_STAND_INS: '1' })
 
 // Bundle sizes: what the first screen loads (index.html's entry) and each lazily loaded chunk.

@@ -73,18 +73,24 @@ async function timeTap(page: Page, route: string, act: () => Promise<void>): Pro
         const t0 = w.__tapAt > before ? w.__tapAt : before
         let quietSince = 0
         let shownAt = 0
+        let shownPainted = 0
         const check = () => {
           const el = [...document.querySelectorAll<HTMLElement>(`.z-screen[data-route="${route}"]`)].pop()
           const shown = el && el.offsetParent !== null && el.querySelector('*')
           const now = performance.now()
-          // a screen kept alive may ask nothing when shown again
-          if (shown && !shownAt) shownAt = now
+          // a screen kept alive may ask nothing when shown again: then it is painted two frames after it showed
+          if (shown && !shownAt) {
+            shownAt = now
+            requestAnimationFrame(() => requestAnimationFrame(() => (shownPainted = performance.now())))
+          }
           const asked = w.__starts.some((s) => s >= t0) || (shownAt && now - shownAt > 60)
           if (shown && asked && w.__inFlight === 0) {
             // an answer often starts the next request in the same turn: wait a frame of quiet
             if (!quietSince) quietSince = now
             else if (now - quietSince > 30) {
               const first = w.__starts.find((s) => s >= t0) ?? NaN
+              // the 60 ms waited for a request that never came do not count
+              if (Number.isNaN(first) && shownPainted) return resolve({ painted: shownPainted - t0, firstRequest: NaN })
               // the quiet frames waited for do not count
               const waited = now - quietSince
               requestAnimationFrame(() => requestAnimationFrame(() => resolve({ painted: performance.now() - waited - t0, firstRequest: first - t0 })))

@@ -16,3 +16,13 @@ export function portOfBuild(dist: string): number {
   const origin = /connect-src [^;"]*?http:\/\/(?:127\.0\.0\.1|localhost):(\d+)/.exec(html)
   return Number(origin?.[1] ?? process.env.BENCH_PORT ?? 8790)
 }
+
+/**
+ * Phones carry a Chinese face the app's font stack names (Noto Sans CJK on Android, PingFang on iOS). Without
+ * one, Chromium on Linux looks a face up for each new character through fontconfig, and a screen's first
+ * layout of Chinese text costs far more than on a phone: the figures are then not the phones'.
+ */
+export function warnWithoutPhoneFace(): void {
+  const faces = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).stdout ?? ''
+  if (!/Noto Sans CJK SC/.test(faces)) console.log('Note: no "Noto Sans CJK SC" font here (Debian: fonts-noto-cjk); first layouts of Chinese text will read slower than on a phone.')
+}
