@@ -67,14 +67,15 @@ await new Promise<void>((done) => proxy.listen(port, '127.0.0.1', done))
 
 // Runs before the app: when each answer was read, and the first frame after it.
 function watchStart(): void {
-  const w = window as unknown as { __answers: Array<{ start: number; painted: number }>; __notice: number }
+  const w = window as unknown as { __answers: Array<{ url: string; start: number; answered: number; painted: number }>; __notice: number }
   w.__answers = []
   w.__notice = NaN
   const original = window.fetch.bind(window)
   window.fetch = async (...args) => {
-    const entry = { start: performance.now(), painted: NaN }
+    const url = String(args[0] instanceof Request ? args[0].url : args[0])
+    const entry = { url: url.replace(/^.*\/api\//, ''), start: performance.now(), answered: NaN, painted: NaN }
     // the server's answers; the trash pictures home downloads for the game are not painted on it
-    if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/api/')) w.__answers.push(entry)
+    if (url.includes('/api/')) w.__answers.push(entry)
     let response: Response
     try {
       response = await original(...args)
@@ -82,6 +83,7 @@ function watchStart(): void {
       entry.painted = performance.now()
       throw error
     }
+    entry.answered = performance.now()
     const seen = () => requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now())))
     for (const name of ['text', 'json', 'blob', 'arrayBuffer'] as const) {
       const read = (response[name] as () => Promise<unknown>).bind(response)
@@ -103,6 +105,8 @@ function watchStart(): void {
 }
 
 interface Start {
+  /** each request of the start: ms from navigation asked / answered / painted */
+  requests: string[]
   firstPaint: number
   notice: number
   data: number
@@ -123,9 +127,17 @@ async function start(page: Page): Promise<Start> {
   )
   await page.waitForTimeout(300)
   return page.evaluate(() => {
-    const w = window as unknown as { __answers: Array<{ start: number; painted: number }>; __notice: number }
+    const w = window as unknown as { __answers: Array<{ url: string; start: number; answered: number; painted: number }>; __notice: number }
     const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN
-    return { firstPaint: paint, notice: w.__notice, data: Math.max(...w.__answers.map((a) => a.painted)) }
+    return {
+      requests: [
+        ...w.__answers.map((a) => `${a.url} ${[a.start, a.answered, a.painted].map(Math.round).join(' / ')}`),
+        // pictures and other files from the server's side of the line
+        ...performance
+          .getEntriesByType('resource')
+          .filter((r) => !r.name.includes('/api/') && !r.name.startsWith(location.origin))
+          .map((r) => `${r.name.split('/').slice(-2).join('/')} ${Math.round(r.startTime)} / ${Math.round((r as PerformanceResourceTiming).responseEnd)} (${(r as PerformanceResourceTiming).encodedBodySize} B)`),
+      ], firstPaint: paint, notice: w.__notice, data: Math.max(...w.__answers.map((a) => a.painted)) }
   })
 }
 
@@ -155,7 +167,10 @@ try {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      into.push(await start(page))
+      const started = await start(page)
+      // BENCH_SHELL_DETAIL=1 prints each start's requests
+      if (process.env.BENCH_SHELL_DETAIL) console.log(JSON.stringify({ notice: Math.round(started.notice), requests: started.requests }, null, 1))
+      into.push(started)
       await page.close()
     }
     await context.close()
