@@ -7,7 +7,6 @@ import { ScreenStack } from './app/navigation'
 import { launch } from './app/launch'
 import { apiClient } from './core/api'
 import { Global } from './core/global'
-import { installModality } from './app/modality'
 import { preloadToasts } from './platform/ui'
 
 // A slow phone spends tens of milliseconds on each step: between them it may paint and take a tap,
@@ -24,7 +23,12 @@ async function start(): Promise<void> {
   router.onError((error) => console.error('screen failed to load', error))
   await nextTask()
   app.mount('#app')
-  installModality()
+  // Not needed to paint: a pop-up drawn before it has loaded (home's agreement on a first start)
+  // becomes modal as it starts.
+  void import('./app/modality').then(
+    ({ installModality }) => installModality(),
+    (error: unknown) => console.error('modality failed to load', error),
+  )
   // e2e builds load the tests' hooks from their own entry; no other build has it
   if (import.meta.env.MODE === 'e2e') (await import('./app/testHooks')).installTestHooks()
   await nextTask()

@@ -2,6 +2,8 @@
 // dialogs and sheets, our own windows, the platform's stand-in sheets): the page behind goes inert,
 // focus moves in, Tab stays inside, and focus returns to what opened it when it closes.
 
+import { opened } from './openDialogs'
+
 const DIALOG = '[role="dialog"], [role="alertdialog"]'
 // toasts are not modal: the live region says them (platform/announcer.ts)
 const NOT_MODAL = '.van-toast'
@@ -12,9 +14,6 @@ const isShown = (el: Element): boolean => {
   if (!el.isConnected || el.getClientRects().length === 0) return false
   return getComputedStyle(el).visibility !== 'hidden'
 }
-
-/** The order in which the dialogs now open were opened; the last is on top. */
-const opened: { dialog: HTMLElement; returnTo: Element | null }[] = []
 
 function tabbables(dialog: HTMLElement): HTMLElement[] {
   return [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => !el.closest('[inert]') && isShown(el))
@@ -147,9 +146,6 @@ function noteFocus(event: FocusEvent): void {
   const target = event.target
   if (target instanceof Element && !target.closest(DIALOG)) lastFocusOutside = target
 }
-
-/** Whether a pop-up is open now (the screens leave focus alone then). */
-export const dialogOpen = (): boolean => opened.length > 0
 
 let observer: MutationObserver | null = null
 

@@ -1,7 +1,7 @@
 // A screen that comes to the top names the document after itself and takes focus on its heading, so a
 // screen reader starts there; not while a pop-up holds focus, and not for the app's first screen.
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
-import { dialogOpen } from './modality'
+import { dialogOpen } from './openDialogs'
 
 export const APP_NAME = 'Zindra'
 let firstScreenShown = false

@@ -1,5 +1,3 @@
-import { Device as CapDevice } from '@capacitor/device'
-import { App as CapApp } from '@capacitor/app'
 import { nativePlatform } from './native'
 import type { KeyValueStorage } from './storage'
 
@@ -51,14 +49,15 @@ export function createWebDevice(storage: KeyValueStorage, platform: PlatformName
   }
 }
 
+// The plugins load with their first call (see createNativeStorage).
 export function createNativeDevice(): DeviceInfo {
   return {
     async uniqueId() {
-      return (await CapDevice.getId()).identifier
+      return (await (await import('@capacitor/device')).Device.getId()).identifier
     },
     platformName: () => nativePlatform(),
     async versionName() {
-      return (await CapApp.getInfo()).version
+      return (await (await import('@capacitor/app')).App.getInfo()).version
     },
   }
 }

@@ -121,7 +121,7 @@ function createDefaultPlatform(): Platform {
     browser: native ? createNativeBrowser() : createWebBrowser(),
     // only Android installs a package; iOS opens the download page instead
     installer: onFirstUse<PackageInstaller>(
-      async () => (nativePlatform() === 'android' ? (await import('./installerNative')).createNativeInstaller() : (await import('./installer')).createWebInstaller()),
+      async () => (nativePlatform() === 'android' ? (await import('./installerNative')).createNativeInstaller() : (await import('./installerBrowser')).createWebInstaller()),
       ['install'],
     ),
     webview: createWebWebView(),

@@ -1,4 +1,3 @@
-import { App as CapApp } from '@capacitor/app'
 import { createApp, h } from 'vue'
 import { isNative } from './native'
 
@@ -30,19 +29,28 @@ export function createWebLifecycle(): AppLifecycle {
   }
 }
 
+type AppPlugin = typeof import('@capacitor/app').App
+
+// The plugin loads with the first call (see createNativeStorage); the steps keep the order they were asked in.
+function withApp(step: (app: AppPlugin) => Promise<unknown>): void {
+  import('@capacitor/app')
+    .then(({ App }) => step(App))
+    .catch((error: unknown) => console.error('app events unavailable', error))
+}
+
 export function createNativeLifecycle(): AppLifecycle {
   return {
     onShown(fn) {
-      void CapApp.addListener('appStateChange', ({ isActive }) => isActive && fn())
+      withApp((app) => app.addListener('appStateChange', ({ isActive }) => isActive && fn()))
     },
     onHidden(fn) {
-      void CapApp.addListener('appStateChange', ({ isActive }) => !isActive && fn())
+      withApp((app) => app.addListener('appStateChange', ({ isActive }) => !isActive && fn()))
     },
     onBackKey(fn) {
-      void CapApp.addListener('backButton', () => fn())
+      withApp((app) => app.addListener('backButton', () => fn()))
     },
     quit() {
-      void CapApp.exitApp()
+      withApp((app) => app.exitApp())
     },
   }
 }

@@ -1,7 +1,7 @@
 // The shells' branches of the platform services, each with its plugin swapped for a recording fake:
 // what matters is that the right plugin call is made with the right arguments, and that a refusal
 // by the plugin ends in the service's own failure value rather than an exception.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls = vi.hoisted(() => [] as Array<[string, unknown]>)
 const fail = vi.hoisted(() => ({ next: '' }))
@@ -74,6 +74,31 @@ beforeEach(() => {
 
 const named = (name: string) => calls.filter(([n]) => n === name).map(([, arg]) => arg)
 
+describe('inside a shell or not', () => {
+  const bridge = (platform: string) => ({ isNativePlatform: () => true, getPlatform: () => platform })
+  const global = globalThis as { Capacitor?: unknown }
+  afterEach(() => delete global.Capacitor)
+
+  it.each([
+    ['a browser', undefined, false, 'web'],
+    ["Android's shell", bridge('android'), true, 'android'],
+    ["iOS's shell", bridge('ios'), true, 'ios'],
+    ['a page object named so that is no bridge', {}, false, 'web'],
+  ])('%s', async (_name, shell, native, platform) => {
+    const { isNative, nativePlatform } = await vi.importActual<typeof import('./native')>('./native')
+    global.Capacitor = shell
+    expect(isNative()).toBe(native)
+    expect(nativePlatform()).toBe(platform)
+  })
+
+  it("a browser stays one once Capacitor's library has run", async () => {
+    const { isNative, nativePlatform } = await vi.importActual<typeof import('./native')>('./native')
+    const { Capacitor } = await vi.importActual<typeof import('@capacitor/core')>('@capacitor/core')
+    global.Capacitor = Capacitor
+    expect([isNative(), nativePlatform()]).toEqual([false, 'web'])
+  })
+})
+
 describe('storage, device and app state', () => {
   it('keeps the four keys in Preferences', async () => {
     const storage = createNativeStorage()
@@ -100,6 +125,8 @@ describe('storage, device and app state', () => {
     life.onShown(() => seen.push('shown'))
     life.onHidden(() => seen.push('hidden'))
     life.onBackKey(() => seen.push('back'))
+    // the plugin loads with the first call
+    await vi.waitFor(() => expect(listeners).toHaveLength(3))
     for (const { event, fn } of listeners) {
       if (event === 'appStateChange') {
         fn({ isActive: false })
@@ -108,7 +135,7 @@ describe('storage, device and app state', () => {
     }
     expect(seen.sort()).toEqual(['back', 'hidden', 'shown'])
     life.quit()
-    expect(named('App.exitApp')).toHaveLength(1)
+    await vi.waitFor(() => expect(named('App.exitApp')).toHaveLength(1))
   })
 })
 

@@ -1,5 +1,3 @@
-import { Preferences } from '@capacitor/preferences'
-
 /** The phone's key-value storage; values are texts. */
 export interface KeyValueStorage {
   get(key: string): Promise<string | null>
@@ -61,16 +59,20 @@ export function createMemoryStorage(initial: Record<string, string> = {}): KeyVa
   }
 }
 
+// The plugin (and Capacitor's library with it) loads with the first call, so a browser's launch carries
+// neither. Its proxy answers `then` too: it is taken from the module, never awaited itself.
+const preferences = () => import('@capacitor/preferences')
+
 export function createNativeStorage(): KeyValueStorage {
   return {
     async get(key) {
-      return (await Preferences.get({ key })).value
+      return (await (await preferences()).Preferences.get({ key })).value
     },
     async set(key, value) {
-      await Preferences.set({ key, value })
+      await (await preferences()).Preferences.set({ key, value })
     },
     async remove(key) {
-      await Preferences.remove({ key })
+      await (await preferences()).Preferences.remove({ key })
     },
   }
 }

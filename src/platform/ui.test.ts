@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { liveText } from './announcer'
 import { openPopUps, takeBackCloser } from './backKey'
 import { createWebUi } from './ui'
 
@@ -37,5 +38,15 @@ describe("the web ui's dialogs", () => {
     button.click()
     expect(await answer).toBe(true)
     expect(openPopUps()).toHaveLength(0)
+  })
+})
+
+describe("the web ui's toasts", () => {
+  it('show and are said by the live region, texts close together said together in the order asked', async () => {
+    ui.toast('请输入正确的手机号')
+    ui.toast('')
+    ui.toast('请输入验证码', { position: 'bottom' })
+    await vi.waitFor(() => expect(liveText()).toBe('请输入正确的手机号。请输入验证码'))
+    expect(document.querySelector('.van-toast')?.textContent).toContain('请输入验证码')
   })
 })

@@ -1,18 +1,24 @@
-import { announce } from './announcer'
-
 // Dialogs and toasts come with the first one asked for: the launch shows none.
 export const loadDialogs = (): Promise<typeof import('./dialogs')> => import('./dialogs')
 
-let toasts: Promise<typeof import('./toasts')> | null = null
-/** Runs `step` with Vant's toasts once they have loaded; steps keep the order they were asked in. */
-function withToasts(step: (toasts: typeof import('./toasts')) => void): void {
-  toasts ??= import('./toasts')
-  toasts.then(step, () => (toasts = null))
+/** Runs each step with the module once it has loaded; steps keep the order they were asked in. */
+function onceLoaded<T>(load: () => Promise<T>): (step: (module: T) => void) => void {
+  let loading: Promise<T> | null = null
+  return (step) => {
+    loading ??= load()
+    // a failed load is tried again with the next step
+    loading.then(step, () => (loading = null))
+  }
 }
 
-/** After the launch: the first message then shows as at once as the later ones. */
+const withToasts = onceLoaded(() => import('./toasts'))
+// the live region that says the toasts loads with them, not with the launch (see toastSpeech.ts)
+const withAnnouncer = onceLoaded(() => import('./toastSpeech'))
+
+/** After the launch: the first message then shows, and is said, as at once as the later ones. */
 export function preloadToasts(): void {
   withToasts(() => {})
+  withAnnouncer(() => {})
 }
 
 export type ToastPosition = 'bottom' | 'middle'
@@ -46,7 +52,7 @@ export function createWebUi(): Ui {
       if (!text) return
       loading = false
       withToasts(({ showToast }) => showToast({ message: text, position, duration, icon: '', forbidClick: false, wordBreak: 'break-word' }))
-      announce(text)
+      withAnnouncer(({ announce }) => announce(text))
     },
     // offline before the first dialog loaded: the member's answer is "no"
     confirm: (options) => loadDialogs().then((dialogs) => dialogs.confirm(options), () => false),
