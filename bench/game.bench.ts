@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { buildServer } from '../sandbox/server.ts'
-import { BROWSER_ARGS, chromiumPath, portOfBuild } from './support.ts'
+import { BROWSER_ARGS, chromiumPath, portOfBuild, storeLogin } from './support.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = process.env.BENCH_DIST ?? join(root, 'dist')
@@ -105,17 +105,8 @@ async function measure(page: Page, cdp: CDPSession, flush: boolean, moves = MOVE
 }
 
 async function openGame(page: Page, base: string, token: string, memberId: number, bubbles: number): Promise<void> {
-  await page.addInitScript(
-    ({ token, memberId, deviceId }) => {
-      ;(window as unknown as BenchWindow).__ZINDRA_TEST_HOOKS__ = { flushPaint: false }
-      localStorage.setItem('__zindra_device_id', deviceId)
-      localStorage.setItem('has_read_privacy', 'true')
-      localStorage.setItem('random', 'BENCHrandom000000000000000000000')
-      localStorage.setItem('token', token)
-      localStorage.setItem('member_id', String(memberId))
-    },
-    { token, memberId, deviceId: DEVICE_ID },
-  )
+  await page.addInitScript(() => ((window as unknown as BenchWindow).__ZINDRA_TEST_HOOKS__ = { flushPaint: false }))
+  await page.addInitScript(storeLogin, { token, memberId, deviceId: DEVICE_ID })
   await page.goto(`${base}/#/pages/game/game`)
   const screen = page.locator('.z-screen[data-route="pages/game/game"]')
   await screen.locator('.z-page__scroll').waitFor()

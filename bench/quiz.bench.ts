@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { buildServer } from '../sandbox/server.ts'
-import { BROWSER_ARGS, chromiumPath, portOfBuild } from './support.ts'
+import { BROWSER_ARGS, chromiumPath, portOfBuild, storeLogin } from './support.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = process.env.BENCH_DIST ?? join(root, 'dist')
@@ -17,6 +17,8 @@ const DEVICE_ID = 'bench-quiz-device'
 const MAC = createHash('md5').update(DEVICE_ID).digest('hex')
 const THROTTLE = 4
 const QUIZ = 'game/GameLuckyQuiz/GameLuckyQuiz'
+// a room's button is named by its number, then its countdown and players
+const ROOM_ONE = /^1号房间/
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return Number.NaN
@@ -91,16 +93,7 @@ try {
   const login = (await server.inject({ method: 'POST', url: '/__sandbox/login', payload: { mac: MAC } })).json<{ token: string; member_id: number }>()
   const context = await browser.newContext({ ...devices['Pixel 5'], hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
-  await page.addInitScript(
-    ({ token, memberId, deviceId }) => {
-      localStorage.setItem('__zindra_device_id', deviceId)
-      localStorage.setItem('has_read_privacy', 'true')
-      localStorage.setItem('random', 'BENCHrandom000000000000000000000')
-      localStorage.setItem('token', token)
-      localStorage.setItem('member_id', String(memberId))
-    },
-    { token: login.token, memberId: login.member_id, deviceId: DEVICE_ID },
-  )
+  await page.addInitScript(storeLogin, { token: login.token, memberId: login.member_id, deviceId: DEVICE_ID })
   await page.addInitScript(RECORDER)
   await page.goto(`${base}/#/${QUIZ}`)
   const quiz = page.locator(`.z-screen[data-route="${QUIZ}"]`)
@@ -125,7 +118,7 @@ try {
     [
       'into a room and back',
       async () => {
-        await quiz.getByRole('button', { name: '1号房间', exact: true }).click()
+        await quiz.getByRole('button', { name: ROOM_ONE }).click()
         await page.waitForTimeout(2000)
         await room.getByRole('button', { name: '返回' }).click()
         await page.waitForTimeout(1000)
@@ -134,7 +127,7 @@ try {
     [
       'bet window open, shares changed, closed',
       async () => {
-        await quiz.getByRole('button', { name: '1号房间', exact: true }).click()
+        await quiz.getByRole('button', { name: ROOM_ONE }).click()
         await page.waitForTimeout(1800)
         await room.getByRole('button', { name: '幸运' }).click()
         const bet = page.getByRole('dialog', { name: '确认幸运' })
@@ -154,7 +147,7 @@ try {
         })
         await room.getByRole('button', { name: '返回' }).click()
         await page.waitForTimeout(800)
-        await quiz.getByRole('button', { name: '1号房间', exact: true }).click()
+        await quiz.getByRole('button', { name: ROOM_ONE }).click()
         await page.getByRole('dialog', { name: '中奖 EF' }).waitFor({ timeout: 10_000 })
         await page.waitForTimeout(2500)
         await page.getByRole('dialog', { name: '中奖 EF' }).click()

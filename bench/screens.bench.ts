@@ -10,9 +10,9 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { chromium, devices, type Page } from '@playwright/test'
+import { chromium, devices, type Locator, type Page } from '@playwright/test'
 import { buildServer } from '../sandbox/server.ts'
-import { BROWSER_ARGS, chromiumPath, portOfBuild } from './support.ts'
+import { BROWSER_ARGS, chromiumPath, portOfBuild, storeLogin } from './support.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = resolve(root, process.env.BENCH_DIST ?? 'dist')
@@ -110,6 +110,13 @@ const open = async (page: Page, url: string): Promise<void> => {
   await page.evaluate((url) => (location.hash = `#${url}`), url)
 }
 const tab = (page: Page, name: string) => page.locator('.z-screen:visible').getByRole('button', { name, exact: true }).first().click()
+/** A tap on `target` as a finger makes it: found and placed first, then only the press (the driver's own checks around a click would run on the throttled page inside the timing). */
+async function tapper(target: Locator): Promise<() => Promise<void>> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  return () => target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
+const tabButton = (page: Page, name: string) => page.locator('.z-screen:visible').getByRole('button', { name, exact: true }).first()
 const shown = (page: Page, route: string) => page.locator(`.z-screen[data-route="${route}"]`).last().waitFor({ state: 'visible' })
 
 // Two hundred rows in pages of ten: the sandbox's own rows, repeated with their own keys.
@@ -178,17 +185,7 @@ async function freshPage(): Promise<Page> {
     member_id: string | number
   }
   await page.addInitScript(watchRequests)
-  await page.addInitScript(
-    ({ deviceId, token, memberId }) => {
-      localStorage.setItem('__zindra_device_id', deviceId)
-      localStorage.setItem('has_read_privacy', 'true')
-      localStorage.setItem('random', 'BENCHrandom000000000000000000000')
-      // logged in as the login screen leaves a member: token and member id
-      localStorage.setItem('token', token)
-      localStorage.setItem('member_id', String(memberId))
-    },
-    { deviceId: DEVICE_ID, token, memberId },
-  )
+  await page.addInitScript(storeLogin, { deviceId: DEVICE_ID, token, memberId })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return page
@@ -202,11 +199,11 @@ try {
     await page.waitForTimeout(SETTLE_MS)
 
     // the mall tab from home, and again after home was shown in between (the tab stays alive)
-    const mallFirst = await timeTap(page, 'pages/IntegralStore/IntegralStore', () => tab(page, '积分商城'))
+    const mallFirst = await timeTap(page, 'pages/IntegralStore/IntegralStore', await tapper(tabButton(page, '积分商城')))
     await page.waitForTimeout(SETTLE_MS)
     // goods details from the mall, then again after going back
     const goods = async () => {
-      const r = await timeTap(page, 'goods/GoodsDetails/GoodsDetails', () => page.locator('.z-screen:visible .mall-tile__open').first().click())
+      const r = await timeTap(page, 'goods/GoodsDetails/GoodsDetails', await tapper(page.locator('.z-screen:visible .mall-tile__open').first()))
       await page.waitForTimeout(800)
       await page.goBack()
       await shown(page, 'pages/IntegralStore/IntegralStore')
@@ -217,7 +214,7 @@ try {
     await tab(page, '首页')
     await shown(page, 'pages/home/home')
     await page.waitForTimeout(800)
-    note('mall tab (from home)', mallFirst, await timeTap(page, 'pages/IntegralStore/IntegralStore', () => tab(page, '积分商城')))
+    note('mall tab (from home)', mallFirst, await timeTap(page, 'pages/IntegralStore/IntegralStore', await tapper(tabButton(page, '积分商城'))))
 
     await tab(page, '我的家园')
     await shown(page, 'pages/my/my')

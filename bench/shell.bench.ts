@@ -12,7 +12,7 @@ import { createServer, request as httpRequest } from 'node:http'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Page } from '@playwright/test'
 import { buildServer } from '../sandbox/server.ts'
-import { BROWSER_ARGS, chromiumPath, portOfBuild } from './support.ts'
+import { BROWSER_ARGS, chromiumPath, portOfBuild, storeLogin } from './support.ts'
 
 const root = new URL('..', import.meta.url).pathname
 const dist = resolve(root, process.env.BENCH_DIST ?? 'dist')
@@ -152,16 +152,7 @@ try {
       await fetch(`http://127.0.0.1:${sandboxPort}/__sandbox/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mac, phone: MEMBER }) })
     ).json()) as { token: string; member_id: string | number }
     const context = await browser.newContext({ ...devices['Pixel 5'] })
-    await context.addInitScript(
-      ({ deviceId, token, memberId }) => {
-        localStorage.setItem('__zindra_device_id', deviceId)
-        localStorage.setItem('has_read_privacy', 'true')
-        localStorage.setItem('random', 'BENCHrandom000000000000000000000')
-        localStorage.setItem('token', token)
-        localStorage.setItem('member_id', String(memberId))
-      },
-      { deviceId: DEVICE_ID, token, memberId },
-    )
+    await context.addInitScript(storeLogin, { deviceId: DEVICE_ID, token, memberId })
     await context.addInitScript(watchStart)
     for (const into of [cold, repeat]) {
       const page = await context.newPage()

@@ -26,3 +26,21 @@ export function warnWithoutPhoneFace(): void {
   const faces = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).stdout ?? ''
   if (!/Noto Sans CJK SC/.test(faces)) console.log('Note: no "Noto Sans CJK SC" font here (Debian: fonts-noto-cjk); first layouts of Chinese text will read slower than on a phone.')
 }
+
+export interface StoredLogin {
+  deviceId: string
+  token: string
+  memberId: string | number
+}
+
+/**
+ * An init script (`addInitScript(storeLogin, login)`): the storage the login screen leaves for a member
+ * who has read the agreement. Runs in the page, so it uses nothing from this file.
+ */
+export function storeLogin({ deviceId, token, memberId }: StoredLogin): void {
+  localStorage.setItem('__zindra_device_id', deviceId)
+  localStorage.setItem('has_read_privacy', 'true')
+  localStorage.setItem('random', 'BENCHrandom000000000000000000000')
+  localStorage.setItem('token', token)
+  localStorage.setItem('member_id', String(memberId))
+}
