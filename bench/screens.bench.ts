@@ -4,6 +4,7 @@
 //   (the requests it made have answered and two frames have passed);
 // - flicking through 200 rows of the order list and the wallet movements: long animation frames
 //   (≥ 50 ms), the worst frame, and the longest task while pages were appended.
+// BENCH_LISTS_ONLY=1 runs the long lists alone.
 // Serves BENCH_DIST from the sandbox in test mode; median of BENCH_SCREEN_RUNS (3) fresh starts.
 // Prints tables and writes bench/out/screens.json. Reports only: it never fails a run.
 
@@ -17,6 +18,8 @@ import { BROWSER_ARGS, chromiumPath, portOfBuild, storeLogin } from './support.t
 const root = new URL('..', import.meta.url).pathname
 const dist = resolve(root, process.env.BENCH_DIST ?? 'dist')
 const RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 3)
+// BENCH_LISTS_ONLY=1: only the long lists, for trying a change to them
+const LISTS_ONLY = Boolean(process.env.BENCH_LISTS_ONLY)
 const DEVICE_ID = 'bench-screens-device'
 const TRADING_MEMBER = '13600000005'
 // long enough for home's slices, its 3000 ms step and what the app does while idle
@@ -198,41 +201,45 @@ try {
     await shown(page, 'pages/home/home')
     await page.waitForTimeout(SETTLE_MS)
 
-    // the mall tab from home, and again after home was shown in between (the tab stays alive)
-    const mallFirst = await timeTap(page, 'pages/IntegralStore/IntegralStore', await tapper(tabButton(page, '积分商城')))
-    await page.waitForTimeout(SETTLE_MS)
-    // goods details from the mall, then again after going back
-    const goods = async () => {
-      const r = await timeTap(page, 'goods/GoodsDetails/GoodsDetails', await tapper(page.locator('.z-screen:visible .mall-tile__open').first()))
+    if (!LISTS_ONLY) {
+      // the mall tab from home, and again after home was shown in between (the tab stays alive)
+      const mallFirst = await timeTap(page, 'pages/IntegralStore/IntegralStore', await tapper(tabButton(page, '积分商城')))
+      await page.waitForTimeout(SETTLE_MS)
+      // goods details from the mall, then again after going back
+      const goods = async () => {
+        const r = await timeTap(page, 'goods/GoodsDetails/GoodsDetails', await tapper(page.locator('.z-screen:visible .mall-tile__open').first()))
+        await page.waitForTimeout(800)
+        await page.goBack()
+        await shown(page, 'pages/IntegralStore/IntegralStore')
+        await page.waitForTimeout(800)
+        return r
+      }
+      note('goods details (from the mall)', await goods(), await goods())
+      await tab(page, '首页')
+      await shown(page, 'pages/home/home')
       await page.waitForTimeout(800)
-      await page.goBack()
-      await shown(page, 'pages/IntegralStore/IntegralStore')
-      await page.waitForTimeout(800)
-      return r
+      note('mall tab (from home)', mallFirst, await timeTap(page, 'pages/IntegralStore/IntegralStore', await tapper(tabButton(page, '积分商城'))))
     }
-    note('goods details (from the mall)', await goods(), await goods())
-    await tab(page, '首页')
-    await shown(page, 'pages/home/home')
-    await page.waitForTimeout(800)
-    note('mall tab (from home)', mallFirst, await timeTap(page, 'pages/IntegralStore/IntegralStore', await tapper(tabButton(page, '积分商城'))))
 
     await tab(page, '我的家园')
     await shown(page, 'pages/my/my')
     await page.waitForTimeout(SETTLE_MS)
-    for (const [name, route, url] of [
-      ['order list (from the member centre)', 'order/MyOrderList/MyOrderList', '/order/MyOrderList/MyOrderList?status='],
-      ['team (from the member centre)', 'my/MyTeam/MyTeam', '/my/MyTeam/MyTeam'],
-      ['wallet (from the member centre)', 'my/MyWallet/MyWallet', '/my/MyWallet/MyWallet'],
-    ] as const) {
-      const once = async () => {
-        const r = await timeTap(page, route, () => open(page, url))
-        await page.waitForTimeout(800)
-        await page.goBack()
-        await shown(page, 'pages/my/my')
-        await page.waitForTimeout(800)
-        return r
+    if (!LISTS_ONLY) {
+      for (const [name, route, url] of [
+        ['order list (from the member centre)', 'order/MyOrderList/MyOrderList', '/order/MyOrderList/MyOrderList?status='],
+        ['team (from the member centre)', 'my/MyTeam/MyTeam', '/my/MyTeam/MyTeam'],
+        ['wallet (from the member centre)', 'my/MyWallet/MyWallet', '/my/MyWallet/MyWallet'],
+      ] as const) {
+        const once = async () => {
+          const r = await timeTap(page, route, () => open(page, url))
+          await page.waitForTimeout(800)
+          await page.goBack()
+          await shown(page, 'pages/my/my')
+          await page.waitForTimeout(800)
+          return r
+        }
+        note(name, await once(), await once())
       }
-      note(name, await once(), await once())
     }
 
     // long lists: 200 rows in pages of ten
@@ -256,17 +263,19 @@ try {
     await page.context().close()
   }
 
-  console.log(`\nScreens opened (4× CPU, median of ${RUNS}; ms)`)
-  console.table(
-    Object.entries(taps).map(([screen, t]) => ({
-      screen,
-      'first: tap → request': median(t.firstRequest).toFixed(0),
-      'first: tap → painted': median(t.first).toFixed(0),
-      'second: tap → request': median(t.secondRequest).toFixed(0),
-      'second: tap → painted': median(t.second).toFixed(0),
-      'first / second': (median(t.first) / median(t.second)).toFixed(2),
-    })),
-  )
+  if (!LISTS_ONLY) {
+    console.log(`\nScreens opened (4× CPU, median of ${RUNS}; ms)`)
+    console.table(
+      Object.entries(taps).map(([screen, t]) => ({
+        screen,
+        'first: tap → request': median(t.firstRequest).toFixed(0),
+        'first: tap → painted': median(t.first).toFixed(0),
+        'second: tap → request': median(t.secondRequest).toFixed(0),
+        'second: tap → painted': median(t.second).toFixed(0),
+        'first / second': (median(t.first) / median(t.second)).toFixed(2),
+      })),
+    )
+  }
   console.log(`\nLong lists flicked to their end (4× CPU, median of ${RUNS})`)
   console.table(
     Object.entries(flicks).map(([list, runs]) => ({
