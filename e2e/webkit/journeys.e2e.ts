@@ -17,16 +17,23 @@ const lastRequest = async (path: string) => (await sandbox.log(path)).at(-1)
 test('account: a first start agrees to the terms, then logs in with the image captcha', () =>
   journey('account', async (j) => {
     await j.prepare({ firstStart: true, phone: null })
-    await j.open()
-    await j.sees('服务协议和隐私政策')
-    await j.tap({ text: '我已阅读并同意上述协议', exact: true })
-    await j.tap({ css: '.z-agree__btn--agree' })
-    await until('the agreement stored', () => j.browser.execute(() => localStorage.getItem('has_read_privacy') === 'true'))
+    // The home's member calls are refused with -1 and the login screen covers the home (and its
+    // agreement pop-up) a second later: the answers are held back while the member reads and agrees.
+    await sandbox.post('/__sandbox/fault', { kind: 'slow', delay: 6000 })
+    try {
+      await j.open()
+      await j.sees('服务协议和隐私政策')
+      await j.tap({ text: '我已阅读并同意上述协议', exact: true })
+      await j.tap({ css: '.z-agree__btn--agree' })
+      await until('the agreement stored', () => j.browser.execute(() => localStorage.getItem('has_read_privacy') === 'true'))
+    } finally {
+      await fetch(`${BASE}/__sandbox/fault`, { method: 'DELETE' })
+    }
     assert.match(await j.browser.execute(() => localStorage.getItem('random') ?? ''), /^[0-9A-Za-z]{32}$/)
 
     // the home page's member calls are refused with -1, and the app opens the login screen
     const login = 'pages/login/login'
-    await j.onTop(login, 5000)
+    await j.onTop(login, 12_000)
     await j.find({ route: login, css: '.login-captcha img' })
     await j.type({ route: login, css: 'input[placeholder="请输入用户手机号码"]' }, DEMO_PHONE)
     await j.type({ route: login, css: 'input[placeholder="请输入用户密码"]' }, 'zindra123')

@@ -94,7 +94,6 @@ export class Journey {
     this.browser = browser
   }
 
-  /** The element the page shows for `pick`, waited for. */
   /** The element the page shows for `pick`, waited for until it stands still (a pop-up may still be sliding in). */
   async find(pick: Pick, ms?: number): Promise<WdioElement> {
     let last = ''
