@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
 import { pushBackCloser } from './backKey'
+import { orderRecord } from './orderInfo'
 import { serverAddress } from './serverAddress'
 import type { CashierOrder } from './standins/CashierSheetStandIn.vue'
 
@@ -37,16 +38,8 @@ export const CONFIRM_LIMIT_MS = 15_000
 
 /** What the stand-in network reads from the order information: its trade number, purpose and amount. */
 export function readOrderInfo(orderInfo: unknown): CashierOrder | null {
-  let info = orderInfo
-  if (typeof info === 'string') {
-    try {
-      info = JSON.parse(info) as unknown
-    } catch {
-      return null
-    }
-  }
-  if (typeof info !== 'object' || info === null) return null
-  const record = info as Record<string, unknown>
+  const record = orderRecord(orderInfo)
+  if (!record) return null
   const tradeNo = typeof record.trade_no === 'string' ? record.trade_no : ''
   const amount = typeof record.total_amount === 'string' && /^\d{1,12}(\.\d{1,2})?$/.test(record.total_amount) ? record.total_amount : ''
   if (!tradeNo || !amount) return null

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core'
+import { orderRecord } from './orderInfo'
 import type { PaymentReport, PaymentService, PayProvider } from './payment'
 
 // The payment apps in the shells: WeChat Pay through the maintained WeChat plugin, Alipay through the
@@ -29,16 +30,8 @@ const WECHAT_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 
 
 /** The pay request from an object or its JSON text; null when a field is missing or not a text. */
 export function readWechatPayOrder(orderInfo: unknown): WechatPayOrder | null {
-  let info = orderInfo
-  if (typeof info === 'string') {
-    try {
-      info = JSON.parse(info) as unknown
-    } catch {
-      return null
-    }
-  }
-  if (typeof info !== 'object' || info === null || Array.isArray(info)) return null
-  const record = info as Record<string, unknown>
+  const record = orderRecord(orderInfo)
+  if (!record) return null
   const order: Partial<Record<(typeof WECHAT_FIELDS)[number], string>> = {}
   for (const field of WECHAT_FIELDS) {
     const value = record[field]
