@@ -49,8 +49,9 @@ test('a rewarded video asked for in a browser ends in its load error: nothing is
   expect(rewards).toEqual([])
 })
 
-// What only the sandbox's stand-ins carry: their sandbox addresses, the stand-in ad key, their components.
-const STAND_IN_MARKS = ['/__pay-network/', '/__ad-network/', '/__captcha/', 'zindra-sandbox-ad-network-key', 'CashierSheetStandIn', 'RewardedVideoStandIn', 'window.zindraCaptchaStandIn =', 'id="standin"']
+// What only the sandbox's builds carry: the stand-ins' sandbox addresses, the stand-in ad key, their
+// components, and the game's window for the tests and the bench.
+const STAND_IN_MARKS = ['/__pay-network/', '/__ad-network/', '/__captcha/', 'zindra-sandbox-ad-network-key', 'CashierSheetStandIn', 'RewardedVideoStandIn', 'window.zindraCaptchaStandIn =', 'id="standin"', '__zindraGame']
 
 function marksIn(dir: string): string[] {
   const found = new Set<string>()

@@ -1,5 +1,6 @@
-// A read-only window onto the running game for the browser tests and the benchmark. It exists only when
-// the page set `window.__ZINDRA_TEST_HOOKS__` before the app started; members never have it.
+// A read-only window onto the running game for the browser tests and the benchmark. Only the sandbox's
+// builds carry it (a production build folds it away), and it exists only when the page set
+// `window.__ZINDRA_TEST_HOOKS__` before the app started; members never have it.
 
 import type { View } from './geometry'
 import type { Surface2D } from './painter'
@@ -32,6 +33,8 @@ type HookWindow = Window & { __ZINDRA_TEST_HOOKS__?: HookOptions | boolean; __zi
 
 const PAINTS_KEPT = 2000
 
+const HOOKS_BUILT = import.meta.env.VITE_STAND_INS === '1'
+
 function hookWindow(): HookWindow | null {
   if (typeof window === 'undefined') return null
   const w = window as HookWindow
@@ -43,6 +46,8 @@ function options(w: HookWindow): HookOptions {
 }
 
 export function exposeGame(probe: GameProbe | null): void {
+  // tested here, not in hookWindow, so that the minifier drops the bodies
+  if (!HOOKS_BUILT) return
   const w = hookWindow()
   if (!w) return
   if (!probe) {
@@ -77,6 +82,7 @@ export function exposeGame(probe: GameProbe | null): void {
 
 /** Notes how long the paint begun at `started` took (test hooks only). */
 export function recordPaint(context: Surface2D, started: number): void {
+  if (!HOOKS_BUILT) return
   const w = hookWindow()
   const exposed = w?.__zindraGame
   if (!w || !exposed) return
