@@ -78,6 +78,19 @@ test('activates all plants with the image code and sees them running, counting d
   await expect(countdown).not.toHaveText(first ?? '')
 })
 
+test('the plant tab chosen is kept by a reload', async ({ app, page }) => {
+  await app.logIn()
+  await app.open('treasure/MyTreatmentPlant/MyTreatmentPlant')
+  const screen = app.topScreen()
+  const own = screen.getByRole('tab', { name: /^已有处理厂/ })
+  await expect(screen.getByRole('tab', { name: '新建处理场' })).toHaveAttribute('aria-selected', 'true')
+  await own.click()
+  await expect(own).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/type=1/)
+  await page.reload()
+  await expect(app.topScreen().getByRole('tab', { name: /^已有处理厂/ })).toHaveAttribute('aria-selected', 'true')
+})
+
 test('invests in a pool, whose tile then opens the pool', async ({ app, page }) => {
   await asVip(app, page)
   await app.open('pages/TurnWasteTreasure/TurnWasteTreasure')
