@@ -14,6 +14,8 @@ export interface Harness {
   asked: string[]
   opened: string[]
   backs: number
+  /** What screens wrote into their addresses (`keepInAddress`), in order. */
+  kept: Array<Record<string, string>>
   toasts: string[]
   askedFor(path: string): string[]
   restore(): void
@@ -25,6 +27,7 @@ export function installHarness(): Harness {
     asked: [],
     opened: [],
     backs: 0,
+    kept: [],
     toasts: [],
     askedFor: (path) => harness.asked.filter((line) => line === path || line.startsWith(`${path}?`)),
     restore: () => {},
@@ -32,6 +35,7 @@ export function installHarness(): Harness {
   installStack({
     navigateTo: (url: string) => void harness.opened.push(url),
     navigateBack: () => void harness.backs++,
+    keepInAddress: (_screen: number, query: Record<string, string>) => void harness.kept.push(query),
     settled: () => Promise.resolve(),
   } as unknown as ScreenStack)
   const restorePlatform = installPlatform({

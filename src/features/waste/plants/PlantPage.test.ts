@@ -75,6 +75,7 @@ describe('the plant screen', () => {
     await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
     await flushPromises()
     expect(h.askedFor('/api/user.miner/gets')).toHaveLength(2)
+    expect(h.kept).toEqual([{ type: '0' }])
     h.asked.length = 0
     await vi.advanceTimersByTimeAsync(3700_000)
     expect(h.askedFor('/api/user.miner/getsHave')).toEqual([])
