@@ -7,6 +7,10 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 /** One line per critical or serious violation: rule, impact, the first few elements it names. */
 export async function axeProblems(page: Page): Promise<string[]> {
+  // colours are judged as drawn at rest: a pop-up fading in blends its colours with the page behind
+  await page
+    .waitForFunction(() => [...document.querySelectorAll('[role="dialog"], .van-overlay, .van-popup')].every((el) => el.getAnimations().every((a) => a.playState !== 'running')), null, { timeout: 5000 })
+    .catch(() => {})
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   return results.violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
