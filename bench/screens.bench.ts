@@ -18,7 +18,6 @@ import { BROWSER_ARGS, chromiumPath, portOfBuild, storeLogin } from './support.t
 const root = new URL('..', import.meta.url).pathname
 const dist = resolve(root, process.env.BENCH_DIST ?? 'dist')
 const RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 3)
-// BENCH_LISTS_ONLY=1: only the long lists, for trying a change to them
 const LISTS_ONLY = Boolean(process.env.BENCH_LISTS_ONLY)
 const DEVICE_ID = 'bench-screens-device'
 const TRADING_MEMBER = '13600000005'
@@ -112,14 +111,14 @@ async function timeTap(page: Page, route: string, act: () => Promise<void>): Pro
 const open = async (page: Page, url: string): Promise<void> => {
   await page.evaluate((url) => (location.hash = `#${url}`), url)
 }
-const tab = (page: Page, name: string) => page.locator('.z-screen:visible').getByRole('button', { name, exact: true }).first().click()
+const tabButton = (page: Page, name: string) => page.locator('.z-screen:visible').getByRole('button', { name, exact: true }).first()
+const tab = (page: Page, name: string) => tabButton(page, name).click()
 /** A tap on `target` as a finger makes it: found and placed first, then only the press (the driver's own checks around a click would run on the throttled page inside the timing). */
 async function tapper(target: Locator): Promise<() => Promise<void>> {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap')
   return () => target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
-const tabButton = (page: Page, name: string) => page.locator('.z-screen:visible').getByRole('button', { name, exact: true }).first()
 const shown = (page: Page, route: string) => page.locator(`.z-screen[data-route="${route}"]`).last().waitFor({ state: 'visible' })
 
 // Two hundred rows in pages of ten: the sandbox's own rows, repeated with their own keys.
